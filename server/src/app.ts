@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { loadConfig, type ServerConfig } from './config.js';
+import { registerBackend } from './routes/api/index.js';
+import { registerServices } from './services/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig;
+  }
+}
+
+/** Paths owned by the server; anything else falls back to the app's page. */
+const SERVER_PREFIXES = ['/api/', '/catalogue/', '/translate/', '/recognition/', '/social/', '/media/', '/health'];
+
+export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
+  const config: ServerConfig = { ...loadConfig(), ...overrides };
+  fs.mkdirSync(config.dataDir, { recursive: true });
+
+  const app = Fastify({
+    logger: config.logger
+      ? {
+          level: 'info',
+          redact: {
+            paths: ['req.headers.authorization', 'req.headers["x-rapidapi-key"]', 'req.headers["x-api-key"]'],
+            censor: '[redacted]',
+          },
+        }
+      : false,
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: config.env.TRUST_PROXY === '1',
+  });
+  app.decorate('config', config);
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  await registerBackend(app);
+  await registerServices(app);
+
+  const hasWeb = fs.existsSync(path.join(config.webRoot, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    const isServerPath = SERVER_PREFIXES.some((p) => url.startsWith(p) || url === p.replace(/\/$/, ''));
+    if (req.method === 'GET' && hasWeb && !isServerPath && !/\.[a-z0-9]+$/i.test(url)) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+  return app;
+}

@@ -1,0 +1,3 @@
+import type { FastifyInstance } from 'fastify';
+
+export async function registerTranslation(_app: FastifyInstance): Promise<void> {}
