@@ -1,3 +1,98 @@
-import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import { REPO_ROOT, SERVER_ROOT } from '../../config.js';
+import { LANGS, Translator, loadSources, type Lang } from './translator.js';
+import { UpstreamUnavailable, callUpstream, redactQueryInLogs, relay, upstreamBase } from './upstream.js';
 
-export async function registerTranslation(_app: FastifyInstance): Promise<void> {}
+/** The translate operation's own limits: texts per request and characters in all. */
+const MAX_TEXTS = 50;
+const MAX_CHARS = 128 * 1024;
+/** Options passed on to the real service besides the texts and languages. */
+const FORWARDED_OPTIONS = ['formality', 'tag_handling', 'split_sentences', 'preserve_formatting', 'context'];
+
+type Params = Record<string, unknown>;
+
+const paramsSchema = {
+  type: 'object',
+  properties: {
+    text: { type: 'array', items: { type: 'string' } },
+    target_lang: { type: 'string' },
+    source_lang: { type: 'string' },
+  },
+} as const;
+
+export async function registerTranslation(app: FastifyInstance): Promise<void> {
+  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
+  redactQueryInLogs(app);
+
+  const env = app.config.env;
+  const key = env.DEEPL_AUTH_KEY?.trim() || undefined;
+  let translator: Translator | undefined;
+  if (!key) {
+    const i18nDir = env.TRANSLATION_TABLES_DIR || path.join(REPO_ROOT, 'src', 'assets', 'i18n');
+    const glossary = env.CATALOGUE_GLOSSARY || path.join(SERVER_ROOT, 'data', 'catalogue', 'glossary.json');
+    translator = new Translator(loadSources(i18nDir, glossary));
+  }
+  const upstream = key
+    ? upstreamBase(env.DEEPL_UPSTREAM, key.endsWith(':fx') ? 'https://api-free.deepl.com' : 'https://api.deepl.com')
+    : '';
+
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+    const params: Params = { ...((req.query as Params) ?? {}), ...((req.body as Params) ?? {}) };
+    const texts = (params.text as string[] | undefined) ?? [];
+    const target = typeof params.target_lang === 'string' ? params.target_lang.trim() : '';
+    const source = typeof params.source_lang === 'string' ? params.source_lang.trim() : '';
+    if (!texts.length) return reply.code(400).send({ message: "Parameter 'text' not specified." });
+    if (!target) return reply.code(400).send({ message: "Parameter 'target_lang' not specified." });
+    if (texts.length > MAX_TEXTS) return reply.code(413).send({ message: `At most ${MAX_TEXTS} texts per request.` });
+    if (texts.reduce((n, t) => n + t.length, 0) > MAX_CHARS) {
+      return reply.code(413).send({ message: 'Request Entity Too Large' });
+    }
+
+    if (key) return forward(reply, texts, target, source, params);
+
+    const targetLang = langOf(target);
+    if (!targetLang) return reply.code(400).send({ message: "Value for 'target_lang' not supported." });
+    const sourceLang = source ? langOf(source) : undefined;
+    if (source && !sourceLang) return reply.code(400).send({ message: "Value for 'source_lang' not supported." });
+    return {
+      translations: texts.map((t) => {
+        const r = translator!.translate(t, targetLang, sourceLang);
+        return { detected_source_language: r.detected, text: r.text };
+      }),
+    };
+  };
+
+  const forward = async (reply: FastifyReply, texts: string[], target: string, source: string, params: Params) => {
+    const form = new URLSearchParams();
+    for (const t of texts) form.append('text', t);
+    form.append('target_lang', target);
+    if (source) form.append('source_lang', source);
+    for (const name of FORWARDED_OPTIONS) {
+      if (typeof params[name] === 'string') form.append(name, params[name] as string);
+    }
+    try {
+      const answer = await callUpstream(`${upstream}/v2/translate`, {
+        method: 'POST',
+        headers: { Authorization: `DeepL-Auth-Key ${key}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: form.toString(),
+      });
+      if (answer.status >= 400) reply.log.warn({ status: answer.status }, 'translation service refused the request');
+      return relay(reply, answer, [key]);
+    } catch (err) {
+      if (!(err instanceof UpstreamUnavailable)) throw err;
+      reply.log.warn({ reason: err.message }, 'translation service unavailable');
+      return reply.code(502).send({ message: 'Translation service unavailable' });
+    }
+  };
+
+  app.get('/v2/translate', { schema: { querystring: paramsSchema } }, handle);
+  app.post('/v2/translate', { schema: { querystring: paramsSchema, body: paramsSchema } }, handle);
+}
+
+/** "DE", "de", "EN-GB", "en-us" ... to the languages the local translator speaks. */
+function langOf(code: string): Lang | undefined {
+  const base = code.toUpperCase().split('-')[0] as Lang;
+  return LANGS.includes(base) ? base : undefined;
+}

@@ -1,0 +1,60 @@
+/** Test support: a fake outside service on loopback, and a server whose log lines are kept. */
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { loadConfig } from '../../config.js';
+import { registerTranslation } from './index.js';
+import { registerRecognition } from '../recognition/index.js';
+import { registerSocial } from '../social/index.js';
+
+export interface Fake {
+  app: FastifyInstance;
+  base: string;
+  close(): Promise<void>;
+}
+
+/** Starts a fastify on 127.0.0.1, port 0; `setup` adds its routes. */
+export async function startFake(setup: (app: FastifyInstance) => void): Promise<Fake> {
+  const app = Fastify({ logger: false });
+  await app.register(import('@fastify/formbody'));
+  setup(app);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  return { app, base: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+export interface LoggedApp {
+  app: FastifyInstance;
+  /** Everything logged so far, one JSON line each. */
+  logs(): string;
+}
+
+/** The translation, recognition and social plugins under their prefixes, logging like the real server. */
+export async function buildLoggedServices(env: Record<string, string | undefined>): Promise<LoggedApp> {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const app = Fastify({
+    logger: {
+      level: 'info',
+      stream,
+      redact: {
+        paths: ['req.headers.authorization', 'req.headers["x-rapidapi-key"]', 'req.headers["x-api-key"]'],
+        censor: '[redacted]',
+      },
+    },
+  });
+  const config = { ...loadConfig({ ...env }), dataDir: mkdtempSync(path.join(os.tmpdir(), 'zsvc-')), logger: true };
+  app.decorate('config', config);
+  await app.register(registerTranslation, { prefix: '/translate' });
+  await app.register(registerRecognition, { prefix: '/recognition' });
+  await app.register(registerSocial, { prefix: '/social' });
+  await app.ready();
+  return { app, logs: () => lines.join('') };
+}
