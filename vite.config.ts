@@ -1,14 +1,43 @@
-import { defineConfig } from 'vite';
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+const assetsDir = path.resolve(__dirname, 'src/assets');
+
+/** Serves src/assets at ./assets/ in development and copies it into the build. */
+function assets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zestrio-assets',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const file = path.join(assetsDir, decodeURIComponent((req.url ?? '/').split('?')[0]));
+        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        if (file.endsWith('.json')) res.setHeader('Content-Type', 'application/json');
+        if (file.endsWith('.svg')) res.setHeader('Content-Type', 'image/svg+xml');
+        createReadStream(file).pipe(res);
+      });
+    },
+    closeBundle() {
+      cpSync(assetsDir, path.join(outDir, 'assets'), {
+        recursive: true,
+        filter: (src) => !src.endsWith('.test.ts'),
+      });
+    },
+  };
+}
 
 export default defineConfig({
-  root: '.',
   base: './',
-  publicDir: 'public',
+  publicDir: false,
+  plugins: [assets()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
   },
-  server: { port: 5173 },
 });

@@ -41,7 +41,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
 
   const hasWeb = fs.existsSync(path.join(config.webRoot, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', index: ['index.html'] });
   }
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];

@@ -1,0 +1,78 @@
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { inject } from './injector';
+import { MyApp } from './my-app';
+import { GlobalVariablesProvider } from '../providers/config';
+import { FirebaseService } from '../providers/analytics';
+import { UserProvider } from '../providers/user/user';
+import { AuthenticationProvider, FacebookProvider } from '../providers/authentication/authentication';
+import { LocalStore, restoreLocalStore } from '../platform/local-store';
+import { Navigation } from '../platform/navigation';
+import { Notices } from '../platform/notices';
+import { Http } from '../platform/http';
+import { onKeyboard } from '../platform/keyboard';
+import { hideTabBar, setKeyboardReason, showTabBar, tabBarReasons } from './tab-bar';
+import { loadScreen } from './registry';
+import { hideAppCover, isAppCoverShown, showAppCover } from './app-cover';
+
+/** The root module: screen framework, services (one instance each), platform facilities, then `MyApp`. */
+export class AppModule {
+  static readonly services = [
+    GlobalVariablesProvider,
+    FirebaseService,
+    UserProvider,
+    AuthenticationProvider,
+    FacebookProvider,
+    LocalStore,
+    Navigation,
+    Notices,
+    Http,
+  ];
+
+  static async bootstrap(host: HTMLElement = document.body): Promise<MyApp> {
+    initialize({ swipeBackEnabled: false });
+    for (const define of [defineApp, defineNav, defineModal, defineToast, defineLoading, defineAlert, defineIcon]) {
+      define();
+    }
+    for (const service of AppModule.services) inject(service as new () => unknown);
+    await restoreLocalStore();
+    onKeyboard(
+      () => setKeyboardReason(true),
+      () => setKeyboardReason(false),
+    );
+    const app = new MyApp();
+    host.append(app);
+    window.zestrioDebug = {
+      navigation: inject(Navigation),
+      loadScreen,
+      hideTabBar,
+      showTabBar,
+      tabBarReasons,
+      showAppCover,
+      hideAppCover,
+      isAppCoverShown,
+      app,
+    };
+    await platformReady();
+    await app.platformReady();
+    return app;
+  }
+}
+
+function platformReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((r) => document.addEventListener('DOMContentLoaded', () => r(), { once: true }));
+}
+
+declare global {
+  interface Window {
+    /** Hooks for browser tests and debugging. */
+    zestrioDebug?: Record<string, unknown>;
+  }
+}

@@ -1,0 +1,53 @@
+import { LitElement, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { inject } from './injector';
+import type { ScreenName } from './registry';
+import { goToDetail } from './recipe-link';
+import './app-cover';
+import { LocalStore } from '../platform/local-store';
+import { Navigation } from '../platform/navigation';
+import { styleDefaultStatusBar } from '../platform/status-bar';
+import { hideSplashScreen } from '../platform/splash-screen';
+import { registerLinkRoute } from '../platform/deep-links';
+import type { LanguageCode } from '../platform/translation-tables';
+
+/** The root component: the outermost screen stack with the app cover above it. */
+@customElement('my-app')
+export class MyApp extends LitElement {
+  /** "en" at creation; the stored "lang" once the platform is ready. Used by recipe links. */
+  language: LanguageCode = 'en';
+  token: string | null = null;
+  rootScreen?: ScreenName;
+
+  protected createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  render() {
+    return html`<ion-app>
+      <ion-nav id="root-nav" .swipeGesture=${false}></ion-nav>
+      <app-cover></app-cover>
+    </ion-app>`;
+  }
+
+  /** The start-up steps that follow the platform's ready notification. */
+  async platformReady(): Promise<void> {
+    const store = inject(LocalStore);
+    await styleDefaultStatusBar();
+    await hideSplashScreen();
+    const lang = store.get('lang');
+    if (lang) this.language = lang as LanguageCode;
+    this.token = store.get('tokenRecipe');
+    this.rootScreen = this.token ? 'TabsPage' : 'HomePage';
+    await this.updateComplete;
+    await inject(Navigation).setOutermostRoot(this.rootScreen);
+    registerLinkRoute('/', {
+      match: (m) => void this.goToDetail(m.args.id ?? ''),
+      nomatch: (n) => void this.goToDetail(n.queryString.slice(3)),
+    });
+  }
+
+  goToDetail(id: string): Promise<void> {
+    return goToDetail(this, id);
+  }
+}

@@ -1,0 +1,53 @@
+import { Capacitor } from '@capacitor/core';
+
+export type EventParams = Record<string, string>;
+
+export interface LoggedEvent {
+  name: string;
+  params: EventParams;
+}
+
+declare global {
+  interface Window {
+    /** The events of this run, for browser tests and debugging. */
+    __zestrioEvents?: LoggedEvent[];
+  }
+}
+
+type Logger = (name: string, params: EventParams) => Promise<void>;
+let logger: Promise<Logger> | undefined;
+
+function firebaseConfig(): Record<string, string> | null {
+  const raw = (import.meta.env as Record<string, string | undefined>).VITE_FIREBASE_CONFIG;
+  if (!raw) return null;
+  try {
+    return JSON.parse(raw) as Record<string, string>;
+  } catch {
+    console.debug('analytics: VITE_FIREBASE_CONFIG is not JSON; using the debug logger');
+    return null;
+  }
+}
+
+async function createLogger(): Promise<Logger> {
+  const config = firebaseConfig();
+  if (Capacitor.isNativePlatform()) {
+    // The native project holds the analytics configuration.
+    const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
+    return (name, params) => FirebaseAnalytics.logEvent({ name, params });
+  }
+  if (config) {
+    const { initializeApp } = await import('firebase/app');
+    const { getAnalytics, logEvent } = await import('firebase/analytics');
+    const analytics = getAnalytics(initializeApp(config));
+    return async (name, params) => logEvent(analytics, name, params);
+  }
+  return async (name, params) => console.debug('analytics', name, params);
+}
+
+/** Logs one event; completes with the logger's result or its failure. Every event is also kept in the run's list. */
+export async function logEvent(name: string, params: EventParams = {}): Promise<void> {
+  (window.__zestrioEvents ??= []).push({ name, params });
+  logger ??= createLogger();
+  const log = await logger;
+  await log(name, params);
+}

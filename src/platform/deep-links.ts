@@ -1,0 +1,55 @@
+import { Capacitor } from '@capacitor/core';
+
+/** A link the router matched against a registered route, with its arguments by name. */
+export interface LinkMatch {
+  args: Record<string, string>;
+}
+
+/** A link no route matched, with its parts. */
+export interface LinkNoMatch {
+  path: string;
+  /** The query string without its leading "?". */
+  queryString: string;
+  url: string;
+}
+
+export interface LinkHandlers {
+  match(m: LinkMatch): void;
+  nomatch(n: LinkNoMatch): void;
+}
+
+function dispatch(raw: string, routePath: string, h: LinkHandlers): void {
+  let url: URL;
+  try {
+    url = new URL(raw, 'https://localhost/');
+  } catch {
+    return;
+  }
+  const queryString = url.search.replace(/^\?/, '');
+  // A custom-scheme link (zestrio://recipe.php?id=1) carries its first path segment as the host.
+  const path = /^https?:$/.test(url.protocol) ? url.pathname : `/${url.host}${url.pathname}`.replace(/\/+$/, '') || '/';
+  if (path === routePath) {
+    h.match({ args: Object.fromEntries(url.searchParams) });
+  } else {
+    h.nomatch({ path, queryString, url: raw });
+  }
+}
+
+/**
+ * Registers one route with the deep-link router. On the phone: Capacitor's app-URL event. On the web:
+ * the app opened at ".../recipe.php?id=N" on its own server counts as an opened link.
+ */
+export function registerLinkRoute(routePath: string, handlers: LinkHandlers): void {
+  if (Capacitor.isNativePlatform()) {
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('appUrlOpen', (e) => dispatch(e.url, routePath, handlers)),
+    );
+    return;
+  }
+  if (/\/recipe\.php$/.test(location.pathname)) {
+    const link = location.href;
+    // Leave the link address so a reload does not open the recipe again.
+    history.replaceState(null, '', location.pathname.replace(/recipe\.php$/, ''));
+    dispatch(link, routePath, handlers);
+  }
+}

@@ -1,0 +1,2 @@
+/** Backend activity, catalogue, translation and favourites operations. */
+export class UserProvider {}

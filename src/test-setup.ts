@@ -1,0 +1,7 @@
+import { beforeEach } from 'vitest';
+import { resetInjector } from './app/injector';
+
+beforeEach(() => {
+  resetInjector();
+  window.localStorage.clear();
+});
