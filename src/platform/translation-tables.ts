@@ -22,6 +22,8 @@ export function setTableLoader(loader: typeof loadTable): void {
 
 const loading = new Map<LanguageCode, Promise<void>>();
 let ready = false;
+let markReady!: () => void;
+let firstTable = new Promise<void>((r) => (markReady = r));
 let requested: LanguageCode | undefined;
 let init: Promise<unknown> | undefined;
 
@@ -65,6 +67,7 @@ export async function setLanguage(lang: LanguageCode): Promise<void> {
   if (requested !== lang) return; // a later call won
   await i18next.changeLanguage(lang);
   ready = true;
+  markReady();
 }
 
 export function activeLanguage(): LanguageCode | undefined {
@@ -83,7 +86,7 @@ export function t(key: string): string {
 
 /** The text of a key, delivered once the active table is loaded. */
 export async function translateKey(key: string): Promise<string> {
-  if (requested) await setLanguage(requested);
+  if (!ready) await firstTable;
   return t(key);
 }
 
@@ -123,6 +126,7 @@ export function pick(msg: { de: string; en: string; fr: string }, lang: Language
 export function resetTables(): void {
   loading.clear();
   ready = false;
+  firstTable = new Promise<void>((r) => (markReady = r));
   requested = undefined;
   for (const l of LANGUAGES) i18next.removeResourceBundle?.(l, 'translation');
 }
