@@ -1,3 +1,174 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BadImage, decodeJpeg, dominantColours, rankConcepts } from './analyse.js';
+import { TYPICAL } from './colours.js';
+import { UpstreamUnavailable, callUpstream, relay, upstreamBase } from '../translation/upstream.js';
 
-export async function registerRecognition(_app: FastifyInstance): Promise<void> {}
+/** The food model, the only model of the local recogniser. */
+export const FOOD_MODEL_ID = 'bd367be194cf45149e75f01d59f77ba7';
+const MAX_BODY = 12 * 1024 * 1024;
+const MAX_INPUTS = 8;
+const MAX_CONCEPTS = 1000;
+/** Concepts answered when the request selects none. */
+const DEFAULT_MAX_CONCEPTS = 20;
+
+const OK = { code: 10000, description: 'Ok' };
+const INVALID = { code: 11102, description: 'Invalid request' };
+const NO_MODEL = { code: 21200, description: 'Model does not exist' };
+const BAD_IMAGE = { code: 30100, description: 'Input decoding failed' };
+const FAILURE = { code: 98004, description: 'Failure' };
+
+interface ConceptRef {
+  id?: string;
+  name?: string;
+}
+interface PredictBody {
+  inputs: Array<{ data: { image: { base64?: string; url?: string } } }>;
+  model?: { output_info?: { output_config?: { select_concepts?: ConceptRef[]; max_concepts?: number; min_value?: number } } };
+}
+
+const idParam = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
+const conceptRef = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 200 }, name: { type: 'string', maxLength: 200 } },
+} as const;
+const predictSchema = {
+  body: {
+    type: 'object',
+    required: ['inputs'],
+    properties: {
+      inputs: {
+        type: 'array',
+        minItems: 1,
+        maxItems: MAX_INPUTS,
+        items: {
+          type: 'object',
+          required: ['data'],
+          properties: {
+            data: {
+              type: 'object',
+              required: ['image'],
+              properties: {
+                image: { type: 'object', properties: { base64: { type: 'string' }, url: { type: 'string' } } },
+              },
+            },
+          },
+        },
+      },
+      model: {
+        type: 'object',
+        properties: {
+          output_info: {
+            type: 'object',
+            properties: {
+              output_config: {
+                type: 'object',
+                properties: {
+                  select_concepts: { type: 'array', maxItems: MAX_CONCEPTS, items: conceptRef },
+                  max_concepts: { type: 'integer', minimum: 1, maximum: MAX_CONCEPTS },
+                  min_value: { type: 'number', minimum: 0, maximum: 1 },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+type Params = { modelId: string; versionId?: string };
+
+export async function registerRecognition(app: FastifyInstance): Promise<void> {
+  const env = app.config.env;
+  const key = env.CLARIFAI_API_KEY?.trim() || undefined;
+  const upstream = upstreamBase(env.CLARIFAI_UPSTREAM, 'https://api.clarifai.com');
+
+  // Errors answer in the service's own shape, so the app reads them like the real ones.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) return reply.code(400).send({ status: { ...INVALID, details: err.message } });
+    const status = err.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ status: { ...INVALID, details: 'Request too large' } });
+    if (status >= 500) req.log.error(err);
+    return reply.code(status).send({ status: status >= 500 ? FAILURE : { ...INVALID, details: err.message } });
+  });
+
+  const predict = async (req: FastifyRequest<{ Params: Params; Body: PredictBody }>, reply: FastifyReply) => {
+    const { modelId, versionId } = req.params;
+    if (key) return forward(req, reply, modelId, versionId);
+    if (modelId !== FOOD_MODEL_ID) return reply.code(404).send({ status: NO_MODEL });
+
+    const config = req.body.model?.output_info?.output_config ?? {};
+    const selected = distinct((config.select_concepts ?? []).map((c) => c.name ?? c.id ?? ''));
+    const names = selected.length ? selected : Object.keys(TYPICAL);
+    const limit = selected.length ? config.max_concepts ?? names.length : config.max_concepts ?? DEFAULT_MAX_CONCEPTS;
+
+    const outputs = [];
+    for (const input of req.body.inputs) {
+      const b64 = input.data.image.base64;
+      if (!b64) {
+        return reply.code(400).send({ status: { ...BAD_IMAGE, details: 'Only base64 images are accepted' } });
+      }
+      const bytes = Buffer.from(b64.replace(/^data:[^,]*,/, ''), 'base64');
+      let ranked;
+      try {
+        ranked = rankConcepts(dominantColours(decodeJpeg(bytes)), names);
+      } catch (err) {
+        if (!(err instanceof BadImage)) throw err;
+        return reply.code(400).send({ status: { ...BAD_IMAGE, details: err.message } });
+      }
+      const digest = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+      outputs.push({
+        id: digest,
+        status: OK,
+        created_at: new Date().toISOString(),
+        model: { id: FOOD_MODEL_ID, name: 'food', ...(versionId ? { model_version: { id: versionId } } : {}) },
+        input: { id: digest },
+        data: {
+          concepts: ranked
+            .filter((c) => c.value >= (config.min_value ?? 0))
+            .slice(0, limit)
+            .map((c) => ({ id: conceptId(c.name), name: c.name, value: c.value, app_id: 'main' })),
+        },
+      });
+    }
+    return { status: OK, outputs };
+  };
+
+  const forward = async (req: FastifyRequest<{ Body: PredictBody }>, reply: FastifyReply, modelId: string, versionId?: string) => {
+    const url = `${upstream}/v2/models/${modelId}${versionId ? `/versions/${versionId}` : ''}/outputs`;
+    try {
+      const answer = await callUpstream(
+        url,
+        {
+          method: 'POST',
+          headers: { Authorization: `Key ${key}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify(req.body),
+        },
+        30000,
+      );
+      if (answer.status >= 400) reply.log.warn({ status: answer.status }, 'recognition service refused the request');
+      return relay(reply, answer, [key]);
+    } catch (err) {
+      if (!(err instanceof UpstreamUnavailable)) throw err;
+      reply.log.warn({ reason: err.message }, 'recognition service unavailable');
+      return reply.code(502).send({ status: { ...FAILURE, details: 'Recognition service unavailable' } });
+    }
+  };
+
+  const route = (ids: string[]) => ({
+    bodyLimit: MAX_BODY,
+    schema: { ...predictSchema, params: { type: 'object', properties: Object.fromEntries(ids.map((id) => [id, idParam])) } },
+  });
+  app.post('/v2/models/:modelId/outputs', route(['modelId']), predict);
+  app.post('/v2/models/:modelId/versions/:versionId/outputs', route(['modelId', 'versionId']), predict);
+}
+
+/** Names in request order, each once ("cranberry" may be sent twice). */
+function distinct(names: string[]): string[] {
+  return [...new Set(names.filter((n) => n.trim() !== ''))];
+}
+
+function conceptId(name: string): string {
+  return `ai_${createHash('sha1').update(name.trim().toLowerCase()).digest('hex').slice(0, 8)}`;
+}

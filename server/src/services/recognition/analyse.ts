@@ -1,0 +1,122 @@
+/**
+ * The local recogniser: an honest approximation. It finds the photo's dominant colours and ranks
+ * the requested ingredients by how close those colours come to each ingredient's typical colours.
+ * It does not see shapes, so a red pepper and a tomato look alike to it.
+ */
+import jpeg from 'jpeg-js';
+import { typicalColours, type Rgb } from './colours.js';
+
+/** Largest photo decoded, in megapixels, and the decoder's memory bound. */
+const MAX_MEGAPIXELS = 16;
+const MAX_MEMORY_MB = 256;
+/** About this many pixels per side are sampled, whatever the photo's size. */
+const SAMPLES_PER_SIDE = 96;
+const DOMINANT_COLOURS = 6;
+/** Colour distance (CIE76) at which a match has fallen to about a third. */
+const SIGMA = 22;
+
+export class BadImage extends Error {}
+
+export interface Dominant {
+  lab: [number, number, number];
+  weight: number;
+}
+
+/** Decodes a JPEG; anything else, or a photo beyond the size bound, is a BadImage. */
+export function decodeJpeg(bytes: Buffer): { width: number; height: number; data: Uint8Array } {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new BadImage('not a JPEG image');
+  try {
+    const img = jpeg.decode(bytes, {
+      useTArray: true,
+      formatAsRGBA: true,
+      maxResolutionInMP: MAX_MEGAPIXELS,
+      maxMemoryUsageInMB: MAX_MEMORY_MB,
+    });
+    if (!img.width || !img.height) throw new BadImage('empty image');
+    return img;
+  } catch (err) {
+    if (err instanceof BadImage) throw err;
+    throw new BadImage(/limit exceeded/.test((err as Error).message) ? 'image too large' : 'image could not be decoded');
+  }
+}
+
+/**
+ * The photo's dominant colours: sampled pixels binned by colour, the heaviest bins first. Pixels
+ * near the centre count more (the subject is usually there) and greyish ones less (plates, tables).
+ */
+export function dominantColours(img: { width: number; height: number; data: Uint8Array }): Dominant[] {
+  const { width, height, data } = img;
+  const step = Math.max(1, Math.floor(Math.max(width, height) / SAMPLES_PER_SIDE));
+  const bins = new Map<number, { w: number; l: number; a: number; b: number }>();
+  const cx = (width - 1) / 2;
+  const cy = (height - 1) / 2;
+  for (let y = Math.floor(step / 2); y < height; y += step) {
+    for (let x = Math.floor(step / 2); x < width; x += step) {
+      const i = (y * width + x) * 4;
+      const r = data[i];
+      const g = data[i + 1];
+      const bl = data[i + 2];
+      const [l, a, b] = toLab([r, g, bl]);
+      const dx = (x - cx) / (width / 2);
+      const dy = (y - cy) / (height / 2);
+      const centre = Math.exp(-(dx * dx + dy * dy) / 0.6);
+      const chroma = Math.sqrt(a * a + b * b);
+      const w = centre * (0.3 + 0.7 * Math.min(1, chroma / 30));
+      const key = ((r >> 5) << 6) | ((g >> 5) << 3) | (bl >> 5);
+      const bin = bins.get(key) ?? { w: 0, l: 0, a: 0, b: 0 };
+      bin.w += w;
+      bin.l += l * w;
+      bin.a += a * w;
+      bin.b += b * w;
+      bins.set(key, bin);
+    }
+  }
+  const top = [...bins.entries()]
+    .filter(([, bin]) => bin.w > 0)
+    .sort((x, y) => y[1].w - x[1].w || x[0] - y[0])
+    .slice(0, DOMINANT_COLOURS);
+  const total = top.reduce((s, [, bin]) => s + bin.w, 0);
+  return top.map(([, bin]) => ({ lab: [bin.l / bin.w, bin.a / bin.w, bin.b / bin.w], weight: bin.w / total }));
+}
+
+export interface Ranked {
+  name: string;
+  value: number;
+}
+
+/** Scores each name in [0, 1] against the dominant colours; highest first, ties in request order. */
+export function rankConcepts(dominant: Dominant[], names: string[]): Ranked[] {
+  const scored = names.map((name, order) => {
+    const typical = typicalColours(name);
+    const labs = typical.colours.map(toLab);
+    let score = 0;
+    for (const d of dominant) {
+      let best = 0;
+      for (const t of labs) best = Math.max(best, Math.exp(-((distance(d.lab, t) / SIGMA) ** 2)));
+      score += d.weight * best;
+    }
+    return { name, value: Math.round(score * typical.confidence * 1e6) / 1e6, order };
+  });
+  scored.sort((a, b) => b.value - a.value || a.order - b.order);
+  return scored.map(({ name, value }) => ({ name, value }));
+}
+
+function distance(p: readonly number[], q: readonly number[]): number {
+  return Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]);
+}
+
+/** sRGB to CIE L*a*b* (D65). */
+export function toLab([r, g, b]: Rgb): [number, number, number] {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const R = lin(r);
+  const G = lin(g);
+  const B = lin(b);
+  const x = (R * 0.4124 + G * 0.3576 + B * 0.1805) / 0.95047;
+  const y = R * 0.2126 + G * 0.7152 + B * 0.0722;
+  const z = (R * 0.0193 + G * 0.1192 + B * 0.9505) / 1.08883;
+  const f = (t: number) => (t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116);
+  return [116 * f(y) - 16, 500 * (f(x) - f(y)), 200 * (f(y) - f(z))];
+}
