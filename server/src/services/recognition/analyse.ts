@@ -14,6 +14,8 @@ const SAMPLES_PER_SIDE = 96;
 const DOMINANT_COLOURS = 6;
 /** Colour distance (CIE76) at which a match has fallen to about a third. */
 const SIGMA = 22;
+/** Colour distance within which a pixel counts as background. */
+const BACKGROUND_DISTANCE = 14;
 
 export class BadImage extends Error {}
 
@@ -42,11 +44,13 @@ export function decodeJpeg(bytes: Buffer): { width: number; height: number; data
 
 /**
  * The photo's dominant colours: sampled pixels binned by colour, the heaviest bins first. Pixels
- * near the centre count more (the subject is usually there) and greyish ones less (plates, tables).
+ * near the centre count more (the subject is usually there), greyish ones less (plates, tables),
+ * and those of the background colour, the one along the frame's edges, hardly at all.
  */
 export function dominantColours(img: { width: number; height: number; data: Uint8Array }): Dominant[] {
   const { width, height, data } = img;
   const step = Math.max(1, Math.floor(Math.max(width, height) / SAMPLES_PER_SIDE));
+  const background = edgeColour(img, step);
   const bins = new Map<number, { w: number; l: number; a: number; b: number }>();
   const cx = (width - 1) / 2;
   const cy = (height - 1) / 2;
@@ -61,7 +65,8 @@ export function dominantColours(img: { width: number; height: number; data: Uint
       const dy = (y - cy) / (height / 2);
       const centre = Math.exp(-(dx * dx + dy * dy) / 0.6);
       const chroma = Math.sqrt(a * a + b * b);
-      const w = centre * (0.3 + 0.7 * Math.min(1, chroma / 30));
+      const bg = background && distance([l, a, b], background) < BACKGROUND_DISTANCE ? 0.05 : 1;
+      const w = bg * centre * (0.3 + 0.7 * Math.min(1, chroma / 30));
       const key = ((r >> 5) << 6) | ((g >> 5) << 3) | (bl >> 5);
       const bin = bins.get(key) ?? { w: 0, l: 0, a: 0, b: 0 };
       bin.w += w;
@@ -79,6 +84,24 @@ export function dominantColours(img: { width: number; height: number; data: Uint
   return top.map(([, bin]) => ({ lab: [bin.l / bin.w, bin.a / bin.w, bin.b / bin.w], weight: bin.w / total }));
 }
 
+/** The colour most of the frame's edge shares, or null when the edge has no main colour. */
+function edgeColour(img: { width: number; height: number; data: Uint8Array }, step: number): number[] | null {
+  const { width, height, data } = img;
+  const margin = Math.max(1, Math.round(Math.min(width, height) * 0.06));
+  const edge: Array<[number, number, number]> = [];
+  for (let y = 0; y < height; y += step) {
+    for (let x = 0; x < width; x += step) {
+      if (x >= margin && x < width - margin && y >= margin && y < height - margin) continue;
+      const i = (y * width + x) * 4;
+      edge.push(toLab([data[i], data[i + 1], data[i + 2]]));
+    }
+  }
+  if (!edge.length) return null;
+  const median = [0, 1, 2].map((k) => edge.map((p) => p[k]).sort((p, q) => p - q)[edge.length >> 1]);
+  const close = edge.filter((p) => distance(p, median) < BACKGROUND_DISTANCE).length;
+  return close >= edge.length * 0.6 ? median : null;
+}
+
 export interface Ranked {
   name: string;
   value: number;
@@ -89,12 +112,20 @@ export function rankConcepts(dominant: Dominant[], names: string[]): Ranked[] {
   const scored = names.map((name, order) => {
     const typical = typicalColours(name);
     const labs = typical.colours.map(toLab);
-    let score = 0;
+    // How much of the photo the ingredient's colours explain, and how many of its colours the photo shows.
+    let explained = 0;
+    const shown = labs.map(() => 0);
     for (const d of dominant) {
       let best = 0;
-      for (const t of labs) best = Math.max(best, Math.exp(-((distance(d.lab, t) / SIGMA) ** 2)));
-      score += d.weight * best;
+      labs.forEach((t, j) => {
+        const sim = Math.exp(-((distance(d.lab, t) / SIGMA) ** 2));
+        best = Math.max(best, sim);
+        shown[j] += d.weight * sim;
+      });
+      explained += d.weight * best;
     }
+    const present = shown.reduce((s, p) => s + Math.min(1, p * 4), 0) / shown.length;
+    const score = explained * (0.6 + 0.4 * present);
     return { name, value: Math.round(score * typical.confidence * 1e6) / 1e6, order };
   });
   scored.sort((a, b) => b.value - a.value || a.order - b.order);
