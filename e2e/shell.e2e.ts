@@ -1,0 +1,72 @@
+import { test, expect, type Page } from '@playwright/test';
+
+const base = () => process.env.E2E_BASE_URL!;
+
+async function startSignedIn(page: Page) {
+  await page.goto(`${base()}/`);
+  await page.evaluate(() => localStorage.setItem('tokenRecipe', 'e2e-token'));
+  await page.reload();
+  await expect(page.locator('ion-tab[tab="tab0"] page-start')).toBeVisible();
+}
+
+const tabBar = (page: Page) => page.locator('page-tabs ion-tab-bar');
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+test.describe('app shell', () => {
+  test('a fresh start shows the welcome screen and no tab bar', async ({ page }) => {
+    await page.goto(`${base()}/`);
+    await expect(page.locator('#root-nav > page-home')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await shot(page, 'fresh-start');
+  });
+
+  test('a stored token starts on the tab bar, tab 0', async ({ page }) => {
+    await startSignedIn(page);
+    await expect(tabBar(page)).toBeVisible();
+    await expect(page.locator('ion-tab-button[tab="tab0"]')).toHaveClass(/tab-selected/);
+    await expect(page.locator('ion-tab-button')).toHaveCount(3);
+    await shot(page, 'signed-in-tab0');
+  });
+
+  test('a screen pushed inside tab 1 survives switching to tab 0 and back', async ({ page }) => {
+    await startSignedIn(page);
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await expect(page.locator('ion-tab[tab="tab1"] page-search-saisie')).toBeVisible();
+    await page.evaluate(async () => {
+      const from = document.querySelector('ion-tab[tab="tab1"] page-search-saisie')!;
+      const nav = window.zestrioDebug!.navigation as { push(f: Element, n: string, p?: object): Promise<void> };
+      await nav.push(from, 'EmpreintePage');
+    });
+    await expect(page.locator('ion-tab[tab="tab1"] page-empreinte')).toBeVisible();
+    await page.locator('ion-tab-button[tab="tab0"]').click();
+    await expect(page.locator('ion-tab[tab="tab0"] page-start')).toBeVisible();
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await expect(page.locator('ion-tab[tab="tab1"] page-empreinte')).toBeVisible();
+    await shot(page, 'tab1-stack-kept');
+    const views = await page.evaluate(() =>
+      (window.__zestrioEvents ?? []).filter((e) => e.name === 'page_view').map((e) => e.params.page),
+    );
+    expect(views).toEqual(['StartPage', 'SearchSaisiePage', 'EmpreintePage', 'StartPage', 'EmpreintePage']);
+  });
+
+  test('the keyboard hides the tab bar and brings it back', async ({ page }) => {
+    await startSignedIn(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillShow')));
+    await expect(tabBar(page)).toBeHidden();
+    await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillHide')));
+    await expect(tabBar(page)).toBeVisible();
+  });
+
+  test('a bar hidden by a screen stays hidden when the keyboard opens and closes', async ({ page }) => {
+    await startSignedIn(page);
+    await page.evaluate(() => (window.zestrioDebug!.hideTabBar as () => void)());
+    await expect(tabBar(page)).toBeHidden();
+    await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillShow')));
+    await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillHide')));
+    await expect(tabBar(page)).toBeHidden();
+    await shot(page, 'bar-hidden-by-screen');
+    await page.evaluate(() => (window.zestrioDebug!.showTabBar as () => void)());
+    await expect(tabBar(page)).toBeVisible();
+  });
+});
