@@ -2,7 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
-const assetsDir = path.resolve(__dirname, 'src/assets');
+const assetsDir = path.resolve(import.meta.dirname, 'src/assets');
 
 /** Serves src/assets at ./assets/ in development and copies it into the build. */
 function assets(): Plugin {

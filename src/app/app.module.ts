@@ -1,10 +1,6 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { inject } from './injector';
 import { MyApp } from './my-app';
@@ -37,7 +33,7 @@ export class AppModule {
 
   static async bootstrap(host: HTMLElement = document.body): Promise<MyApp> {
     initialize({ swipeBackEnabled: false });
-    for (const define of [defineApp, defineNav, defineModal, defineToast, defineLoading, defineAlert, defineIcon]) {
+    for (const define of [defineApp, defineNav, defineIcon]) {
       define();
     }
     for (const service of AppModule.services) inject(service as new () => unknown);

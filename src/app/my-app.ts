@@ -41,6 +41,7 @@ export class MyApp extends LitElement {
     this.rootScreen = this.token ? 'TabsPage' : 'HomePage';
     await this.updateComplete;
     await inject(Navigation).setOutermostRoot(this.rootScreen);
+    performance.mark('zestrio-first-screen');
     registerLinkRoute('/', {
       match: (m) => void this.goToDetail(m.args.id ?? ''),
       nomatch: (n) => void this.goToDetail(n.queryString.slice(3)),

@@ -1,6 +1,6 @@
 import { modalController } from '@ionic/core/components';
 import { loadScreen, type ScreenName } from '../app/registry';
-import { closeScreenNotices } from './notices';
+import { closeScreenNotices, defineOverlay } from './notices';
 
 export type NavParams = Record<string, unknown>;
 
@@ -67,7 +67,7 @@ export class Navigation {
 
   /** Opens a modal ("inset-modal", dimmed backdrop) and resolves with its result once it is gone. */
   async openModal<T = unknown>(name: ScreenName, params?: NavParams): Promise<T | undefined> {
-    const tag = await loadScreen(name);
+    const [tag] = await Promise.all([loadScreen(name), defineOverlay('modal')]);
     closeScreenNotices();
     const modal = await modalController.create({
       component: tag,

@@ -27,12 +27,30 @@ export interface ProgressHandle {
 }
 
 type Closable = { dismiss(): Promise<boolean> };
+
+/** Overlay elements are defined the first time one is shown, to keep them out of the first screen's bundle. */
+const defined = new Map<string, Promise<void>>();
+export function defineOverlay(tag: 'toast' | 'loading' | 'alert' | 'modal'): Promise<void> {
+  let p = defined.get(tag);
+  if (!p) {
+    const loaders = {
+      toast: () => import('@ionic/core/components/ion-toast.js'),
+      loading: () => import('@ionic/core/components/ion-loading.js'),
+      alert: () => import('@ionic/core/components/ion-alert.js'),
+      modal: () => import('@ionic/core/components/ion-modal.js'),
+    };
+    p = loaders[tag]().then((m) => m.defineCustomElement());
+    defined.set(tag, p);
+  }
+  return p;
+}
 const screenNotices = new Set<Closable>();
 
 /** Short notices, progress dialogs and alerts. */
 export class Notices {
   /** A text at the bottom of the screen for 3000 ms, closed early when the screen changes. */
   async notice(message: string, opts: NoticeOptions = {}): Promise<void> {
+    await defineOverlay('toast');
     const toast = await toastController.create({
       message,
       duration: opts.duration ?? 3000,
@@ -48,6 +66,7 @@ export class Notices {
 
   /** A modal spinner with one line of text; the caller closes it on every completion. */
   async progress(message: string): Promise<ProgressHandle> {
+    await defineOverlay('loading');
     const loading = await loadingController.create({ message, spinner: 'crescent', backdropDismiss: false });
     let closed = false;
     const handle: ProgressHandle = {
@@ -63,6 +82,7 @@ export class Notices {
 
   /** A dialog with buttons; resolves once it is closed. */
   async alert(opts: AlertOptions): Promise<void> {
+    await defineOverlay('alert');
     const alert = await alertController.create({
       header: opts.header,
       subHeader: opts.subHeader,

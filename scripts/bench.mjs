@@ -1,0 +1,85 @@
+// npm run bench: gzip size of the JavaScript the first screen loads, and the time to the first screen
+// in headless Chromium with 4x CPU throttling (median of several fresh loads).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { ensureInstall, build, root } from './ensure-install.mjs';
+
+const LOADS = Number(process.env.BENCH_LOADS ?? 7);
+const BUDGET_KB = 120;
+
+ensureInstall();
+build();
+
+const port = await new Promise((resolve) => {
+  const s = net.createServer().listen(0, '127.0.0.1', () => {
+    const p = s.address().port;
+    s.close(() => resolve(p));
+  });
+});
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zestrio-bench-'));
+const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_REQUESTS: '0', DATABASE_URL: '' },
+  stdio: 'ignore',
+});
+const base = `http://127.0.0.1:${port}`;
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(`${base}/health`)).ok) break;
+  } catch {}
+  if (i > 300) throw new Error('server did not start');
+  await new Promise((r) => setTimeout(r, 100));
+}
+
+const executablePath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => {
+  try { readFileSync(p, { flag: 'r' }); return true; } catch { return false; }
+});
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+
+const times = [];
+let scripts = new Set();
+for (let i = 0; i < LOADS; i++) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const loaded = new Set();
+  page.on('response', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith('.js')) loaded.add(u.pathname);
+  });
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => performance.getEntriesByName('zestrio-first-screen').length > 0, null, { timeout: 60000 });
+  await page.locator('#root-nav > *').first().waitFor({ state: 'visible' });
+  const t = await page.evaluate(() => performance.getEntriesByName('zestrio-first-screen')[0].startTime);
+  times.push(t);
+  if (i === 0) scripts = new Set(loaded);
+  await context.close();
+}
+await browser.close();
+server.kill();
+rmSync(dataDir, { recursive: true, force: true });
+
+let raw = 0;
+let gz = 0;
+for (const p of scripts) {
+  const buf = readFileSync(path.join(root, 'dist', p));
+  raw += buf.length;
+  gz += gzipSync(buf, { level: 9 }).length;
+}
+times.sort((a, b) => a - b);
+const median = times[Math.floor(times.length / 2)];
+console.log(`first screen JavaScript: ${scripts.size} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
+console.log(`time to first screen (4x CPU throttling, median of ${LOADS}): ${median.toFixed(0)} ms  [min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)}]`);
+if (gz / 1024 > BUDGET_KB) {
+  console.log('over budget');
+  process.exitCode = 1;
+}
