@@ -1,4 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import fastifyStatic from '@fastify/static';
+import { validationPlugin } from '../../plugins/validation.js';
+import { dbPlugin } from '../../plugins/db.js';
+import { authPlugin } from '../../plugins/auth.js';
+import { rateLimitPlugin } from '../../plugins/rate-limit.js';
+import { mailPlugin } from '../../plugins/mail.js';
+import { accountRoutes } from './accounts.js';
+import { activityRoutes } from './activity.js';
+import { ratingRoutes } from './ratings.js';
+import { profileRoutes } from './profile.js';
 
-/** The application's backend under /api/. */
-export async function registerBackend(_app: FastifyInstance): Promise<void> {}
+/** The application's backend under /api/ (documented at /api/docs), and the profile photos under /media/. */
+export async function registerBackend(app: FastifyInstance): Promise<void> {
+  // Shared services, visible to the whole server.
+  await app.register(dbPlugin);
+  await app.register(authPlugin);
+  await app.register(rateLimitPlugin);
+  await app.register(mailPlugin);
+
+  // Strict validation, the error format and the OpenAPI document stay within the backend's own scope.
+  await app.register(async (api) => {
+    await api.register(validationPlugin);
+
+    await api.register(swagger, {
+      openapi: {
+        info: {
+          title: 'Zestrio backend',
+          description:
+            'Accounts, favourites, likes, ratings, profile and password recovery. Activity routes need "Authorization: Bearer <token>" from "user/me".',
+          version: '1.0.0',
+        },
+        components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+      },
+    });
+    await api.register(swaggerUi, { routePrefix: '/api/docs' });
+
+    await api.register(accountRoutes, { prefix: '/api' });
+    await api.register(activityRoutes, { prefix: '/api' });
+    await api.register(ratingRoutes, { prefix: '/api' });
+    await api.register(profileRoutes, { prefix: '/api' });
+
+    const media = path.join(api.config.dataDir, 'media');
+    fs.mkdirSync(path.join(media, 'avatars'), { recursive: true });
+    await api.register(fastifyStatic, {
+      root: media,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      setHeaders: (res) => {
+        res.header('X-Content-Type-Options', 'nosniff');
+      },
+    });
+  });
+}

@@ -1,0 +1,74 @@
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+function createToggleTable(db: Kysely<unknown>, name: string) {
+  return db.schema
+    .createTable(name)
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('recette_id', 'integer', (c) => c.notNull())
+    .addColumn('active', 'integer', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint(`${name}_pk`, ['user_id', 'recette_id'])
+    .execute();
+}
+
+function migrations(dialect: Dialect): Record<string, Migration> {
+  const idType = dialect === 'postgres' ? sql`serial` : sql`integer`;
+  return {
+    '001-initial': {
+      async up(db) {
+        await db.schema
+          .createTable('users')
+          .addColumn('id', idType, (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('prenom', 'text', (c) => c.notNull())
+          .addColumn('nom', 'text', (c) => c.notNull())
+          .addColumn('citation', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('image', 'text')
+          .addColumn('facebook', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('instagram', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('twitter', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('google', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('fb_user_id', 'text', (c) => c.unique())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        for (const name of ['wishlist', 'likes']) {
+          await createToggleTable(db, name);
+          await db.schema.createIndex(`${name}_recette_idx`).on(name).columns(['recette_id', 'active']).execute();
+        }
+
+        await db.schema
+          .createTable('ratings')
+          .addColumn('id', idType, (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('recette_id', 'integer', (c) => c.notNull())
+          .addColumn('note', 'integer', (c) => c.notNull())
+          .addColumn('comment', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addUniqueConstraint('ratings_user_recette_uq', ['user_id', 'recette_id'])
+          .execute();
+        await db.schema.createIndex('ratings_recette_idx').on('ratings').columns(['recette_id', 'note']).execute();
+
+        await db.schema
+          .createTable('reset_codes')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+/** Migrations are listed in code so that they run the same from tsx, tests and any bundle. */
+export class CodeMigrationProvider implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations(this.dialect);
+  }
+}

@@ -1,0 +1,56 @@
+import type { Generated } from 'kysely';
+
+/** Times are epoch milliseconds; flags are 0/1 (SQLite stores neither booleans nor dates). */
+export interface UsersTable {
+  id: Generated<number>;
+  /** The address as given at registration. */
+  email: string;
+  /** Lower-cased address, unique: sign-in and recovery match on it. */
+  email_key: string;
+  password_hash: string;
+  prenom: string;
+  nom: string;
+  citation: string;
+  /** "/media/avatars/<file>", or null for the default picture. */
+  image: string | null;
+  facebook: string;
+  instagram: string;
+  twitter: string;
+  google: string;
+  fb_user_id: string | null;
+  created_at: number;
+}
+
+/** Favourites and likes are toggles: a row per (user, recipe) whose `active` flips. */
+export interface ToggleTable {
+  user_id: number;
+  recette_id: number;
+  active: number;
+  updated_at: number;
+}
+
+export interface RatingsTable {
+  id: Generated<number>;
+  user_id: number;
+  recette_id: number;
+  note: number;
+  comment: string;
+  created_at: number;
+}
+
+export interface ResetCodesTable {
+  user_id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  wishlist: ToggleTable;
+  likes: ToggleTable;
+  ratings: RatingsTable;
+  reset_codes: ResetCodesTable;
+}
+
+export type ToggleTableName = 'wishlist' | 'likes';

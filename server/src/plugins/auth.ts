@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import fp from 'fastify-plugin';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { numberSetting } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tokens: TokenService;
+    /** onRequest hook for the activity routes: 401 unless the request carries a valid "Authorization: Bearer <token>". */
+    authenticate: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+  interface FastifyRequest {
+    /** The signed-in account, set by `authenticate`. */
+    userId: number;
+  }
+}
+
+export interface TokenService {
+  sign(userId: number): Promise<string>;
+  /** The account id of a valid token; throws jose's errors (JWTExpired, ...) otherwise. */
+  verify(token: string): Promise<number>;
+}
+
+const ALG = 'HS256';
+
+/** JWT_SECRET, or a secret generated once into DATA_DIR/jwt-secret (owner-only) and reused after. */
+export function loadJwtSecret(app: FastifyInstance): Uint8Array {
+  const configured = app.config.env.JWT_SECRET;
+  if (configured) {
+    if (configured.length < 32) app.log.warn('JWT_SECRET is shorter than 32 characters');
+    return new TextEncoder().encode(configured);
+  }
+  const file = path.join(app.config.dataDir, 'jwt-secret');
+  try {
+    fs.writeFileSync(file, crypto.randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new Error(`${file} holds no usable secret; delete it to generate a new one`);
+  return new TextEncoder().encode(secret);
+}
+
+function jwtError(message: string) {
+  return { error: { exception: [{ message }] } };
+}
+
+export const authPlugin = fp(
+  async (app) => {
+    const secret = loadJwtSecret(app);
+    const ttlSeconds = Math.round(numberSetting(app, 'TOKEN_TTL_DAYS', 30) * 86400);
+
+    const tokens: TokenService = {
+      async sign(userId) {
+        const now = Math.floor(Date.now() / 1000);
+        return new SignJWT({})
+          .setProtectedHeader({ alg: ALG, typ: 'JWT' })
+          .setSubject(String(userId))
+          .setIssuedAt(now)
+          .setExpirationTime(now + ttlSeconds)
+          .sign(secret);
+      },
+      async verify(token) {
+        const { payload } = await jwtVerify(token, secret, { algorithms: [ALG], requiredClaims: ['sub', 'exp'] });
+        const id = Number(payload.sub);
+        if (!Number.isSafeInteger(id) || id < 1) throw new joseErrors.JWTInvalid('bad subject');
+        return id;
+      },
+    };
+    app.decorate('tokens', tokens);
+    app.decorateRequest('userId', 0);
+
+    app.decorate('authenticate', async (req: FastifyRequest, reply: FastifyReply) => {
+      const header = req.headers.authorization;
+      const match = typeof header === 'string' ? /^Bearer +(\S+)\s*$/i.exec(header) : null;
+      if (!match) {
+        return reply.code(401).send(jwtError('JWT Token not found'));
+      }
+      let userId: number;
+      try {
+        userId = await tokens.verify(match[1]);
+      } catch (err) {
+        const expired = err instanceof joseErrors.JWTExpired;
+        return reply.code(401).send(jwtError(expired ? 'Expired JWT Token' : 'Invalid JWT Token'));
+      }
+      // A token for an account this database does not hold (another data folder under the same secret) is refused.
+      const user = await app.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+      if (!user) return reply.code(401).send(jwtError('Invalid JWT Token'));
+      req.userId = userId;
+    });
+  },
+  { name: 'zestrio-auth', dependencies: ['zestrio-db'] },
+);

@@ -1,0 +1,156 @@
+import type { FastifyInstance } from 'fastify';
+import { checkPassword, hashPassword } from './accounts.js';
+import { DEFAULT_IMAGE, emailKey, userAnswer } from './users.js';
+import { MAX_PHOTO_TEXT, PhotoError, decodePhoto, removePhoto, storePhoto } from './photo.js';
+import { authResponses, bearer, errorAnswer, name, successAnswer, text, userAnswer as userSchema } from './schemas.js';
+
+interface ChangePasswordBody {
+  username: string;
+  oldpassword: string;
+  newpassword: string;
+  repassword: string;
+}
+
+interface EditProfileBody {
+  firstname?: string;
+  lastname?: string;
+  email?: string;
+  citation?: string | null;
+  facebook?: string;
+  instagram?: string;
+  twitter?: string;
+  google?: string;
+  image?: string | null;
+}
+
+const link = text(300);
+
+export async function profileRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', app.authenticate);
+
+  app.post<{ Body: ChangePasswordBody }>(
+    '/user/change-password',
+    {
+      schema: {
+        tags: ['profile'],
+        summary: "Change the signed-in account's password",
+        security: bearer,
+        body: {
+          type: 'object',
+          required: ['username', 'oldpassword', 'newpassword', 'repassword'],
+          properties: {
+            username: text(254, "The account's e-mail address; must be the signed-in account's"),
+            oldpassword: { type: 'string', maxLength: 1024 },
+            newpassword: { type: 'string', maxLength: 1024 },
+            repassword: { type: 'string', maxLength: 1024 },
+          },
+        },
+        response: {
+          200: { ...successAnswer, description: '"success" false when the old password is wrong' },
+          400: { ...successAnswer, description: 'New password empty or different from its confirmation' },
+          403: { ...successAnswer, description: '"username" is not the signed-in account' },
+          401: authResponses[401],
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body;
+      const user = await app.db.selectFrom('users').select(['id', 'email_key', 'password_hash']).where('id', '=', req.userId).executeTakeFirstOrThrow();
+      if (emailKey(b.username) !== user.email_key) {
+        return reply.code(403).send({ success: false, message: 'This is not the signed-in account' });
+      }
+      if (b.newpassword === '') return reply.code(400).send({ success: false, message: 'The new password must not be empty' });
+      if (b.newpassword !== b.repassword) {
+        return reply.code(400).send({ success: false, message: 'The new password and its confirmation differ' });
+      }
+      if (!(await checkPassword(user.password_hash, b.oldpassword))) {
+        return { success: false, message: 'The old password is invalid' };
+      }
+      await app.db.updateTable('users').set({ password_hash: await hashPassword(b.newpassword) }).where('id', '=', user.id).execute();
+      return { success: true, message: 'Your password has been changed' };
+    },
+  );
+
+  app.post<{ Body: EditProfileBody }>(
+    '/user/editprofil',
+    {
+      bodyLimit: MAX_PHOTO_TEXT + 16 * 1024,
+      schema: {
+        tags: ['profile'],
+        summary: 'Edit the profile; the e-mail address cannot be changed here and stays as stored',
+        security: bearer,
+        body: {
+          type: 'object',
+          properties: {
+            firstname: name,
+            lastname: name,
+            email: text(254, 'Ignored: the stored address is kept'),
+            citation: { type: ['string', 'null'], maxLength: 100, description: 'City' },
+            facebook: link,
+            instagram: link,
+            twitter: link,
+            google: link,
+            image: {
+              type: ['string', 'null'],
+              maxLength: MAX_PHOTO_TEXT,
+              description: `Optional new profile photo: a JPEG or PNG as Base64 text (or a data: URL), at most 1 MB; "${DEFAULT_IMAGE}" removes the photo`,
+            },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            description: 'The stored profile',
+            properties: {
+              ...userSchema.properties,
+              facebook: { type: 'string' },
+              instagram: { type: 'string' },
+              twitter: { type: 'string' },
+              google: { type: 'string' },
+            },
+          },
+          400: errorAnswer,
+          401: authResponses[401],
+          413: errorAnswer,
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body;
+      const current = await app.db.selectFrom('users').selectAll().where('id', '=', req.userId).executeTakeFirstOrThrow();
+      let image = current.image;
+      if (typeof b.image === 'string' && b.image !== '') {
+        if (b.image === DEFAULT_IMAGE) {
+          image = null;
+        } else {
+          try {
+            image = await storePhoto(app.config.dataDir, current.id, decodePhoto(b.image));
+          } catch (err) {
+            if (err instanceof PhotoError) return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: err.message });
+            throw err;
+          }
+        }
+      }
+      const changes = {
+        prenom: b.firstname ?? current.prenom,
+        nom: b.lastname ?? current.nom,
+        citation: b.citation === undefined ? current.citation : (b.citation ?? ''),
+        facebook: b.facebook ?? current.facebook,
+        instagram: b.instagram ?? current.instagram,
+        twitter: b.twitter ?? current.twitter,
+        google: b.google ?? current.google,
+        image,
+      };
+      await app.db.updateTable('users').set(changes).where('id', '=', current.id).execute();
+      if (image !== current.image) await removePhoto(app.config.dataDir, current.image);
+      const updated = { ...current, ...changes };
+      return {
+        ...userAnswer(updated),
+        facebook: updated.facebook,
+        instagram: updated.instagram,
+        twitter: updated.twitter,
+        google: updated.google,
+      };
+    },
+  );
+}
