@@ -5,13 +5,11 @@ import { defineConfig, type Plugin } from 'vite';
 const assetsDir = path.resolve(import.meta.dirname, 'src/assets');
 
 /** Serves src/assets at ./assets/ in development and copies it into the build. */
-function assets(): Plugin {
+function assets(): Plugin[] {
   let outDir = 'dist';
-  return {
-    name: 'zestrio-assets',
-    configResolved(c) {
-      outDir = path.resolve(c.root, c.build.outDir);
-    },
+  const serve: Plugin = {
+    name: 'zestrio-assets-serve',
+    apply: 'serve',
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
         const file = path.join(assetsDir, decodeURIComponent((req.url ?? '/').split('?')[0]));
@@ -21,6 +19,13 @@ function assets(): Plugin {
         createReadStream(file).pipe(res);
       });
     },
+  };
+  const copy: Plugin = {
+    name: 'zestrio-assets-copy',
+    apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
     closeBundle() {
       cpSync(assetsDir, path.join(outDir, 'assets'), {
         recursive: true,
@@ -28,12 +33,13 @@ function assets(): Plugin {
       });
     },
   };
+  return [serve, copy];
 }
 
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [assets()],
+  plugins: assets(),
   build: {
     outDir: 'dist',
     emptyOutDir: true,
