@@ -38,7 +38,9 @@ export function decodeJpeg(bytes: Buffer): { width: number; height: number; data
     return img;
   } catch (err) {
     if (err instanceof BadImage) throw err;
-    throw new BadImage(/limit exceeded/.test((err as Error).message) ? 'image too large' : 'image could not be decoded');
+    throw new BadImage(
+      /limit exceeded/.test((err as Error).message) ? 'image too large' : 'image could not be decoded',
+    );
   }
 }
 

@@ -24,7 +24,9 @@ interface ConceptRef {
 }
 interface PredictBody {
   inputs: Array<{ data: { image: { base64?: string; url?: string } } }>;
-  model?: { output_info?: { output_config?: { select_concepts?: ConceptRef[]; max_concepts?: number; min_value?: number } } };
+  model?: {
+    output_info?: { output_config?: { select_concepts?: ConceptRef[]; max_concepts?: number; min_value?: number } };
+  };
 }
 
 const idParam = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
@@ -101,7 +103,9 @@ export async function registerRecognition(app: FastifyInstance): Promise<void> {
     const config = req.body.model?.output_info?.output_config ?? {};
     const selected = distinct((config.select_concepts ?? []).map((c) => c.name ?? c.id ?? ''));
     const names = selected.length ? selected : Object.keys(TYPICAL);
-    const limit = selected.length ? config.max_concepts ?? names.length : config.max_concepts ?? DEFAULT_MAX_CONCEPTS;
+    const limit = selected.length
+      ? (config.max_concepts ?? names.length)
+      : (config.max_concepts ?? DEFAULT_MAX_CONCEPTS);
 
     const outputs = [];
     for (const input of req.body.inputs) {
@@ -135,7 +139,12 @@ export async function registerRecognition(app: FastifyInstance): Promise<void> {
     return { status: OK, outputs };
   };
 
-  const forward = async (req: FastifyRequest<{ Body: PredictBody }>, reply: FastifyReply, modelId: string, versionId?: string) => {
+  const forward = async (
+    req: FastifyRequest<{ Body: PredictBody }>,
+    reply: FastifyReply,
+    modelId: string,
+    versionId?: string,
+  ) => {
     const url = `${upstream}/v2/models/${modelId}${versionId ? `/versions/${versionId}` : ''}/outputs`;
     try {
       const answer = await callUpstream(
@@ -158,7 +167,10 @@ export async function registerRecognition(app: FastifyInstance): Promise<void> {
 
   const route = (ids: string[]) => ({
     bodyLimit: MAX_BODY,
-    schema: { ...predictSchema, params: { type: 'object', properties: Object.fromEntries(ids.map((id) => [id, idParam])) } },
+    schema: {
+      ...predictSchema,
+      params: { type: 'object', properties: Object.fromEntries(ids.map((id) => [id, idParam])) },
+    },
   });
   app.post('/v2/models/:modelId/outputs', route(['modelId']), predict);
   app.post('/v2/models/:modelId/versions/:versionId/outputs', route(['modelId', 'versionId']), predict);

@@ -16,7 +16,9 @@ const CATALOGUE = path.join(REPO_ROOT, 'src', 'assets', 'ing2.json');
 function predictBody(image: Buffer | string, names?: string[]) {
   return {
     inputs: [{ data: { image: { base64: typeof image === 'string' ? image : image.toString('base64') } } }],
-    ...(names ? { model: { output_info: { output_config: { select_concepts: names.map((name) => ({ name })) } } } } : {}),
+    ...(names
+      ? { model: { output_info: { output_config: { select_concepts: names.map((name) => ({ name })) } } } }
+      : {}),
   };
 }
 
@@ -44,18 +46,29 @@ describe('local recogniser', () => {
 
   it('keeps a red ingredient among the first three when the whole catalogue is selected', async () => {
     const r = await predict(predictBody(photo('tomato'), Object.keys(TYPICAL)));
-    const top = conceptsOf(r.json()).slice(0, 3).map((c) => c.name);
+    const top = conceptsOf(r.json())
+      .slice(0, 3)
+      .map((c) => c.name);
     expect(top.some((n) => TYPICAL[n].some((c) => /red/i.test(c)))).toBe(true);
   });
 
   it('answers in the predict shape, every requested name once and exactly as sent, highest first, the same each time', async () => {
     const names = ['pak choi ', 'Chinese cabbage', 'cranberry', 'tomato', 'cranberry', 'dragon eye'];
-    const first = await predict(predictBody(photo('tomato'), names), `/recognition/v2/models/${FOOD_MODEL_ID}/versions/abc123/outputs`);
+    const first = await predict(
+      predictBody(photo('tomato'), names),
+      `/recognition/v2/models/${FOOD_MODEL_ID}/versions/abc123/outputs`,
+    );
     expect(first.statusCode).toBe(200);
     const json = first.json();
     expect(json.status).toEqual({ code: 10000, description: 'Ok' });
     const concepts = conceptsOf(json);
-    expect(concepts.map((c) => c.name).sort()).toEqual(['Chinese cabbage', 'cranberry', 'dragon eye', 'pak choi ', 'tomato']);
+    expect(concepts.map((c) => c.name).sort()).toEqual([
+      'Chinese cabbage',
+      'cranberry',
+      'dragon eye',
+      'pak choi ',
+      'tomato',
+    ]);
     expect(concepts[0].name).toBe('tomato');
     for (const c of concepts) {
       expect(c.value).toBeGreaterThanOrEqual(0);
@@ -87,7 +100,12 @@ describe('local recogniser', () => {
     ['a photo beyond the size bound', predictBody(hugePhoto()), 400, 30100],
     ['an image given by address only', { inputs: [{ data: { image: { url: 'http://x/y.jpg' } } }] }, 400, 30100],
     ['no inputs', { model: {} }, 400, 11102],
-    ['a concept list that is not a list', { ...predictBody(photo('tomato')), model: { output_info: { output_config: { select_concepts: 'tomato' } } } }, 400, 11102],
+    [
+      'a concept list that is not a list',
+      { ...predictBody(photo('tomato')), model: { output_info: { output_config: { select_concepts: 'tomato' } } } },
+      400,
+      11102,
+    ],
   ])('refuses %s with a service status', async (_case, body, http, code) => {
     const r = await predict(body);
     expect(r.statusCode).toBe(http);
@@ -116,7 +134,10 @@ describe('recognition proxy', () => {
     fake = await startFake((f) => {
       f.post('/v2/models/*', async (req) => {
         seen.push({ url: req.url, auth: req.headers.authorization, body: req.body });
-        return { status: { code: 10000, description: 'Ok' }, outputs: [{ data: { concepts: [{ id: 'x', name: 'tomato', value: 0.9 }] } }] };
+        return {
+          status: { code: 10000, description: 'Ok' },
+          outputs: [{ data: { concepts: [{ id: 'x', name: 'tomato', value: 0.9 }] } }],
+        };
       });
     });
   });

@@ -18,7 +18,10 @@ const tables = {
   },
   fr: { Tomato: 'tomate', chicken: 'poulet', units: { g: 'g', l: 'litre', can: 'boîte' } },
 };
-const glossary = { 'cut the': { de: 'schneiden Sie die', fr: 'coupez les' }, minutes: { de: 'Minuten', fr: 'minutes' } };
+const glossary = {
+  'cut the': { de: 'schneiden Sie die', fr: 'coupez les' },
+  minutes: { de: 'Minuten', fr: 'minutes' },
+};
 const staples = { ing_home: { p1: 'What?', Olivenöl: 'Olive oil' } };
 
 function writeSources(): { dir: string; glossaryFile: string } {
@@ -95,7 +98,12 @@ describe('local translate operation', () => {
     ['form', 'application/x-www-form-urlencoded', 'text=tomate&text=huhn&target_lang=en&source_lang=de'],
     ['JSON', 'application/json', JSON.stringify({ text: ['tomate', 'huhn'], target_lang: 'EN-US' })],
   ])('accepts a POST %s body', async (_kind, type, payload) => {
-    const r = await app.inject({ method: 'POST', url: '/translate/v2/translate', headers: { 'content-type': type }, payload });
+    const r = await app.inject({
+      method: 'POST',
+      url: '/translate/v2/translate',
+      headers: { 'content-type': type },
+      payload,
+    });
     expect(r.statusCode).toBe(200);
     expect(r.json().translations.map((t: { text: string }) => t.text)).toEqual(['tomato', 'chicken']);
   });
@@ -134,7 +142,9 @@ describe('translate proxy', () => {
 
   it('adds the key upstream as a header and never shows it in the answer or the logs', async () => {
     const { app, logs } = await buildLoggedServices({ DEEPL_AUTH_KEY: KEY, DEEPL_UPSTREAM: fake.base });
-    const r = await app.inject('/translate/v2/translate?text=a%26b&text=c&target_lang=FR&auth_key=from-app&source_lang=EN');
+    const r = await app.inject(
+      '/translate/v2/translate?text=a%26b&text=c&target_lang=FR&auth_key=from-app&source_lang=EN',
+    );
     expect(r.statusCode).toBe(200);
     expect(r.json().translations).toEqual([
       { detected_source_language: 'EN', text: '[a&b]' },
