@@ -118,7 +118,7 @@ describe.each(backends)('accounts on %s', (backend) => {
       const login = await post('user/me', { type: 'facebook', fb_userId: '2002', fb_email: email, fb_token: token });
       expect(login.statusCode).toBe(401);
       expect(login.json().code).toBe(2);
-      const reg = await post('user/register', fbUser('2003', uniqueEmail('fby'), token as string));
+      const reg = await post('user/register', { ...fbUser('2003', uniqueEmail('fby')), fb_token: token });
       expect(reg.statusCode).toBe(401);
       expect(reg.json().error).toEqual(expect.any(String));
     });
