@@ -1,15 +1,212 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { logoFacebook } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
+import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
+import './form-elements';
+import { Navigation } from '../../platform/navigation';
+import { Notices, type ProgressHandle } from '../../platform/notices';
+import { onKeyboard } from '../../platform/keyboard';
+import { FacebookLogin } from '../../platform/facebook-login';
+import { t, takeLanguage } from '../../platform/translation-tables';
+import { authApi, facebookApi, storeSignIn, type FacebookUser, type FacebookUserData } from './account-api';
+import { ensureAuthStyles, failureCode, failureMessage, inputValue, isEnter, logo } from './auth-shared';
 
-/** Placeholder until this screen is built. */
+/** The record the password screen receives for a Facebook user without an account. */
+export function facebookUserRecord(data: FacebookUserData, userId: string, accessToken: string): FacebookUser {
+  const email = data.email ?? '';
+  return {
+    lastname: data.last_name ?? '',
+    firstname: data.first_name ?? '',
+    username: email,
+    email,
+    fb_email: email,
+    fb_userId: userId,
+    fb_token: accessToken,
+  };
+}
+
+/** Sign-in by e-mail and password or through Facebook. */
 @customElement('page-login-with-email')
 @PageTrack()
 export class LoginWithEmailPage extends ZestrioPage {
+  @state() username = '';
+  @state() password = '';
+  @state() keyboardShown = false;
+  private loading?: ProgressHandle;
+  private busy = false;
+  private going = false;
+  private offKeyboard?: () => void;
+
+  constructor() {
+    super();
+    this.language = takeLanguage('fixed-en');
+    ensureAuthStyles();
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    this.offKeyboard = onKeyboard(
+      () => (this.keyboardShown = true),
+      () => (this.keyboardShown = false),
+    );
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.offKeyboard?.();
+  }
+
+  ionViewWillEnter(): void {
+    this.going = false;
+  }
+
+  async showLoader(): Promise<void> {
+    this.loading = await inject(Notices).progress('Authentication...');
+  }
+
+  private async hideLoader(): Promise<void> {
+    const l = this.loading;
+    this.loading = undefined;
+    await l?.dismiss();
+  }
+
+  presentToast(text: string): void {
+    void inject(Notices).notice(text, { duration: 3000, position: 'bottom' });
+  }
+
+  /** E-mail sign-in; the fields go to the backend exactly as typed. */
+  async login(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.signInByMail();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async signInByMail(): Promise<void> {
+    await this.showLoader();
+    let answer;
+    try {
+      answer = await authApi().login(this.username, this.password);
+    } catch (err) {
+      await this.hideLoader();
+      const code = failureCode(err);
+      this.presentToast(
+        code === 3 ? "Account don't exists" : code === 2 ? 'Username or password invalid' : failureMessage(err, 'en'),
+      );
+      return;
+    }
+    await this.hideLoader();
+    storeSignIn(answer);
+    await inject(Navigation).setRoot(this, 'IngHomePage');
+  }
+
+  /** Facebook sign-in; a Facebook user without an account goes on to the password screen. */
+  async fb_login(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.signInByFacebook();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async signInByFacebook(): Promise<void> {
+    await this.showLoader();
+    let fb;
+    let data: FacebookUserData;
+    try {
+      fb = await inject(FacebookLogin).login(['email']);
+      data = await facebookApi().getUserData(fb.userId, fb.accessToken);
+    } catch (err) {
+      console.debug('facebook login stopped', err);
+      await this.hideLoader();
+      return;
+    }
+    try {
+      const answer = await facebookApi().login(fb.userId, data.email ?? '', fb.accessToken);
+      if (!answer || typeof answer !== 'object' || !answer.token) throw answer;
+    } catch (err) {
+      await this.hideLoader();
+      if (failureCode(err) === 3) {
+        await inject(Navigation).push(this, 'AccountPasswordPage', {
+          user: facebookUserRecord(data, fb.userId, fb.accessToken),
+        });
+      } else {
+        this.presentToast('Please try Again');
+      }
+      return;
+    }
+    await this.hideLoader();
+    await inject(Navigation).setRoot(this, 'IngHomePage');
+  }
+
+  async forgetPassword(): Promise<void> {
+    if (this.going) return;
+    this.going = true;
+    await inject(Navigation).push(this, 'ForgetPasswordPage');
+  }
+
+  async createAccount(): Promise<void> {
+    if (this.going) return;
+    this.going = true;
+    await inject(Navigation).setRoot(this, 'CreateAccountPage');
+  }
+
   render() {
-    return html`<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>LoginWithEmailPage</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"><p>LoginWithEmailPage</p></ion-content>`;
+    return html`<ion-content class="ion-padding zestrio-auth">
+      <div class="auth-wrap">
+        ${logo()}
+        <div class="auth-card">
+          <ion-item>
+            <ion-input
+              class="username"
+              label="E-Mail"
+              label-placement="stacked"
+              placeholder="E-Mail"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              .value=${this.username}
+              @ionInput=${(e: Event) => (this.username = inputValue(e))}
+            ></ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-input
+              class="password"
+              label=${t('loginPage.p1')}
+              label-placement="stacked"
+              placeholder=${t('loginPage.p1')}
+              type="password"
+              autocomplete="current-password"
+              .value=${this.password}
+              @ionInput=${(e: Event) => (this.password = inputValue(e))}
+              @keyup=${(e: KeyboardEvent) => isEnter(e) && void this.login()}
+            ></ion-input>
+          </ion-item>
+        </div>
+        <div class="actions">
+          <ion-button class="sign-in" expand="block" @click=${() => this.login()}>${t('loginPage.p2')}</ion-button>
+          <ion-button class="facebook" expand="block" @click=${() => this.fb_login()}>
+            <ion-icon slot="start" icon=${logoFacebook}></ion-icon>${t('loginPage.p6')}
+          </ion-button>
+        </div>
+        <div class="links">
+          ${this.keyboardShown
+            ? nothing
+            : html`<div><a class="forgot" @click=${() => this.forgetPassword()}>${t('loginPage.p3')}</a></div>`}
+          <div>
+            ${t('loginPage.p4')}
+            <a class="sign-up" @click=${() => this.createAccount()}>${t('loginPage.p5')}</a>
+          </div>
+        </div>
+      </div>
+    </ion-content>`;
   }
 }
