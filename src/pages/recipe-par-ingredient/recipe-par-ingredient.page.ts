@@ -1,15 +1,463 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { arrowBack } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
+import { inject } from '../../app/injector';
+import { showTabBar } from '../../app/tab-bar';
+import { renderStars } from '../../app/stars';
 import '../../app/ionic-elements';
+import '../../app/loading-overlay';
+import { LocalStore } from '../../platform/local-store';
+import { Navigation } from '../../platform/navigation';
+import { t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
+import { browsing, type RecipeRecord, type SummaryRecord } from '../detail-recipe/browsing-api';
+import {
+  dietFragment,
+  dietTiles,
+  dishTypeTiles,
+  idsText,
+  starsOf,
+  type DietTile,
+  type DishTypeTile,
+} from './filters';
 
-/** Placeholder until this screen is built. */
+const SLIDE = 'transform 0.5s linear';
+
+/** Recipe suggestions for a set of ingredients, narrowed by dish type and diet. */
 @customElement('page-recipe-par-ingredient')
 @PageTrack()
 export class RecipeParIngredientPage extends ZestrioPage {
+  ingrediants = '';
+  /** The opener's instance tag ("id"); an element's own `id` is its DOM id. */
+  instanceId?: number;
+  lang: LanguageCode;
+
+  @state() data: SummaryRecord[] = [];
+  @state() nodata = false;
+  clicked = false;
+  goDetail = false;
+  @state() filter1: DishTypeTile[] = dishTypeTiles();
+  @state() filter2: DietTile[] = dietTiles();
+  firstFilter?: string;
+  listDiet = '';
+  distanceLeft?: number;
+
+  @state() listLoading = false;
+  @state() openLoading = false;
+  /** Lit stars per recipe id, from the last ratings answer. */
+  @state() stars = new Map<number, number>();
+
+  /** Drawing state of the tile slides. */
+  @state() private tileStyle: Record<string, string> = {};
+  @state() private dietStyle: Record<string, string> = {};
+  @state() private dietShown = false;
+  @state() private othersHidden = false;
+  @state() private othersFading = false;
+  private sliding = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    super();
+    this.language = takeLanguage('stored-else-de');
+    this.lang = this.language ?? 'de';
+  }
+
+  ionViewDidLoad(): void {
+    this.ingrediants = this.param<string>('ingrediants') ?? '';
+    this.instanceId = this.param<number>('id');
+    const nav = this.closest('ion-nav') as (HTMLElement & { swipeGesture?: boolean }) | null;
+    if (nav) nav.swipeGesture = false;
+    showTabBar();
+    this.getRecipeByIng();
+  }
+
+  ionViewWillEnter(): void {
+    this.clicked = false;
+    if (this.goDetail) this.recipeRating();
+  }
+
+  ionViewWillLeave(): void {
+    this.listLoading = false;
+    this.openLoading = false;
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** The first search, by the ingredients alone. */
+  getRecipeByIng(): void {
+    if (!this.ingrediants) {
+      this.nodata = true;
+      return;
+    }
+    this.listLoading = true;
+    browsing()
+      .getRecipeByIngred(this.ingrediants)
+      .then((list) => {
+        if (Array.isArray(list)) {
+          this.data = list;
+          if (this.lang !== 'en') this.translateTitles(list);
+        }
+        this.getRecette(list);
+      })
+      .catch((e) => {
+        console.debug('first search failed', e);
+        this.listLoading = false;
+        this.later(200, () => (this.nodata = true));
+      });
+  }
+
+  /** Rebuilds the list from a search answer. */
+  getRecette(list: unknown): void {
+    if (!Array.isArray(list)) {
+      this.data = [];
+      this.listLoading = false;
+      this.later(200, () => (this.nodata = true));
+      return;
+    }
+    this.data = list as SummaryRecord[];
+    if (list.length > 0) {
+      this.nodata = false;
+      this.recipeRating();
+    } else {
+      this.later(200, () => (this.nodata = true));
+    }
+    this.later(1000, () => (this.listLoading = false));
+  }
+
+  /** Lights each card's stars from the backend's average ratings. */
+  recipeRating(): void {
+    if (this.data.length === 0) return;
+    browsing()
+      .RecetteRating(idsText(this.data))
+      .then((answer) => {
+        const stars = new Map<number, number>();
+        if (Array.isArray(answer)) {
+          for (const entry of answer) stars.set(Number(entry.recettes), starsOf(entry.rating));
+        }
+        this.stars = stars;
+      })
+      .catch((e) => console.debug('ratings not read', e));
+  }
+
+  private translateTitles(list: SummaryRecord[]): void {
+    for (const record of list) {
+      browsing()
+        .translateData(record.title, this.lang)
+        .then((text) => {
+          if (typeof text === 'string' && text) {
+            record.title = text;
+            this.requestUpdate();
+          }
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  /** A filtered answer: titles translated by `translate`, list shown 1500 ms after the answer. */
+  private filtered(request: Promise<unknown>, list: (answer: unknown) => unknown, translate: boolean): void {
+    request
+      .then((answer) => {
+        const records = list(answer);
+        if (!Array.isArray(records)) return;
+        if (translate) this.translateTitles(records as SummaryRecord[]);
+        this.later(1000, () => this.scrollListToTop());
+        this.later(1500, () => this.getRecette(records));
+      })
+      .catch((e) => console.debug('filtered search failed', e));
+  }
+
+  filterByType(ingrediants: string, type: string): void {
+    this.firstFilter = type;
+    this.filtered(
+      browsing().getRecipeByType(ingrediants, type),
+      (a) => (a as { results?: unknown } | null)?.results,
+      this.lang !== 'en',
+    );
+  }
+
+  filterByDiet(): void {
+    this.listDiet = dietFragment(this.filter2);
+    if (this.listDiet) {
+      this.filtered(
+        browsing().getRecipeByDiet(this.ingrediants, this.firstFilter ?? '', this.listDiet),
+        (a) => (a as { results?: unknown } | null)?.results,
+        this.lang === 'de',
+      );
+    } else {
+      this.filterByType(this.ingrediants, this.firstFilter ?? '');
+    }
+  }
+
+  filterByIng(ingrediants: string): void {
+    this.filtered(browsing().getRecipeByIngred(ingrediants), (a) => a, this.lang !== 'en');
+  }
+
+  /** Selects a dish type, or clears the selected one. */
+  addFilter(tile: DishTypeTile, el?: HTMLElement): void {
+    if (this.sliding) return;
+    this.sliding = true;
+    const width = window.innerWidth;
+    if (this.distanceLeft === undefined) {
+      const strip = this.querySelector<HTMLElement>('.type-row');
+      const offset = el ? el.offsetLeft - (strip?.scrollLeft ?? 0) : 0;
+      this.distanceLeft = offset;
+      this.filter1 = this.filter1.map((f) => ({ ...f, selected: f.item === tile.item }));
+      this.filterByType(this.ingrediants, tile.type);
+      this.othersHidden = true;
+      this.othersFading = false;
+      this.tileStyle = { transform: `translateX(${offset}px)` };
+      this.dietShown = true;
+      this.dietStyle = { transform: `translateX(${width}px)` };
+      if (strip) strip.scrollLeft = 0;
+      this.later(400, () => (this.tileStyle = { transform: 'translateX(0)', transition: SLIDE }));
+      this.later(900, () => {
+        this.dietStyle = { transform: 'translateX(0)', transition: SLIDE };
+        this.sliding = false;
+      });
+      return;
+    }
+    const offset = this.distanceLeft;
+    this.distanceLeft = undefined;
+    this.filterByIng(this.ingrediants);
+    this.dietStyle = { transform: `translateX(${width}px)`, transition: SLIDE };
+    this.later(400, () => (this.tileStyle = { transform: `translateX(${offset}px)`, transition: SLIDE }));
+    this.later(900, () => {
+      this.dietShown = false;
+      this.othersHidden = false;
+      this.othersFading = true;
+      this.filter1 = this.filter1.map((f) => ({ ...f, selected: false }));
+      this.tileStyle = {};
+      this.dietStyle = {};
+      this.sliding = false;
+    });
+  }
+
+  /** Toggles a diet, then searches again. */
+  addFilter2(tile: DietTile): void {
+    this.filter2 = this.filter2.map((f) => (f.item === tile.item ? { ...f, selected: !f.selected } : f));
+    this.filterByDiet();
+  }
+
+  /** Opens a recipe: fetch, keep an untranslated copy, translate, and show it 2000 ms after it arrived. */
+  goToDetail(id: number): void {
+    if (this.clicked) return;
+    this.openLoading = true;
+    this.goDetail = true;
+    this.clicked = true;
+    const store = inject(LocalStore);
+    store.set('currentrecipe', String(id));
+    browsing()
+      .getRecipeById(id)
+      .then((recipe: RecipeRecord) => {
+        store.set('originData', JSON.stringify(recipe));
+        if (this.lang !== 'en') browsing().translateFullRecipe(recipe, this.lang);
+        this.later(2000, () => {
+          const origin = JSON.parse(store.get('originData') ?? 'null') as RecipeRecord | null;
+          void inject(Navigation).push(this, 'DetailRecipePage', { data: recipe, originData: origin });
+        });
+      })
+      .catch((e) => {
+        console.debug('recipe not fetched', e);
+        this.openLoading = false;
+        this.clicked = false;
+      });
+  }
+
+  back(): void {
+    void inject(Navigation).pop(this);
+  }
+
+  private scrollListToTop(): void {
+    const content = this.querySelector('ion-content') as (HTMLElement & { scrollToTop?: (ms?: number) => Promise<void> }) | null;
+    void content?.scrollToTop?.(300);
+  }
+
+  private tile(f: DishTypeTile | DietTile, onTap: (el: HTMLElement) => void) {
+    return html`<button
+      class="tile ${f.selected ? 'selected' : ''}"
+      data-item=${f.item}
+      aria-pressed=${f.selected ? 'true' : 'false'}
+      @click=${(e: Event) => onTap(e.currentTarget as HTMLElement)}
+    >
+      <ion-icon icon=${f.selected ? f.selectedIcon : f.icon}></ion-icon>
+      <span>${t(f.label)}</span>
+    </button>`;
+  }
+
   render() {
-    return html`<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>RecipeParIngredientPage</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"><p>RecipeParIngredientPage</p></ion-content>`;
+    const tag = this.instanceId ?? '';
+    return html`${styles}
+      <ion-header class="ion-no-border">
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-button class="back" aria-label="Back" @click=${() => this.back()}>
+              <ion-icon slot="icon-only" icon=${arrowBack}></ion-icon>
+            </ion-button>
+          </ion-buttons>
+          <ion-title>${t('recipeParIngrediant.p1')}</ion-title>
+        </ion-toolbar>
+        <div class="type-row">
+          ${this.filter1.map((f) => {
+            if (this.othersHidden && !f.selected) return nothing;
+            return html`<div
+              class="tile-wrap ${this.othersFading ? 'fade-in' : ''}"
+              style=${styleMap(f.selected ? this.tileStyle : {})}
+            >
+              ${this.tile(f, (el) => this.addFilter(f, el.parentElement ?? el))}
+            </div>`;
+          })}
+          ${this.dietShown
+            ? html`<div class="diet-row" style=${styleMap(this.dietStyle)}>
+                ${this.filter2.map((f) => this.tile(f, () => this.addFilter2(f)))}
+              </div>`
+            : nothing}
+        </div>
+      </ion-header>
+      <ion-content>
+        ${this.nodata
+          ? html`<p class="nodata">${t('recipeParIngrediant.p13')}</p>`
+          : html`<div class="cards">
+              ${this.data.map(
+                (r) => html`<article class="card" data-id=${r.id} @click=${() => this.goToDetail(r.id)}>
+                  ${r.image ? html`<img src=${r.image} alt="" loading="lazy" />` : html`<div class="no-img"></div>`}
+                  <div class="card-body">
+                    <h2>${r.title}</h2>
+                    ${renderStars(this.stars.get(Number(r.id)) ?? 0)}
+                  </div>
+                </article>`,
+              )}
+            </div>`}
+      </ion-content>
+      <zestrio-loading id="list-loading-${tag}" class="list-loading" ?visible=${this.listLoading}></zestrio-loading>
+      <zestrio-loading id="open-loading-${tag}" class="open-loading" ?visible=${this.openLoading}></zestrio-loading>`;
   }
 }
+
+const styles = html`<style>
+  page-recipe-par-ingredient ion-toolbar {
+    --background: #fff;
+  }
+  page-recipe-par-ingredient ion-button.back {
+    --color: #868e96;
+  }
+  page-recipe-par-ingredient ion-title {
+    font-weight: 700;
+  }
+  page-recipe-par-ingredient .type-row {
+    display: flex;
+    gap: 10px;
+    padding: 4px 12px 12px;
+    overflow-x: auto;
+    overflow-y: hidden;
+    background: #fff;
+    scrollbar-width: none;
+    border-bottom: 1px solid #f1f3f5;
+  }
+  page-recipe-par-ingredient .type-row::-webkit-scrollbar {
+    display: none;
+  }
+  page-recipe-par-ingredient .tile-wrap {
+    flex: 0 0 auto;
+  }
+  page-recipe-par-ingredient .tile-wrap.fade-in {
+    animation: zestrio-fade-in 0.5s linear;
+  }
+  @keyframes zestrio-fade-in {
+    from {
+      opacity: 0;
+    }
+    to {
+      opacity: 1;
+    }
+  }
+  page-recipe-par-ingredient .diet-row {
+    display: flex;
+    gap: 10px;
+    flex: 0 0 auto;
+  }
+  page-recipe-par-ingredient .tile {
+    width: 78px;
+    height: 78px;
+    border-radius: 14px;
+    border: 1px solid #e9ecef;
+    background: #f8f9fa;
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    justify-content: center;
+    gap: 6px;
+    padding: 4px;
+    color: #868e96;
+    font: 600 11px/1.15 var(--ion-font-family);
+    text-align: center;
+    cursor: pointer;
+  }
+  page-recipe-par-ingredient .tile ion-icon {
+    font-size: 28px;
+    color: #495057;
+  }
+  page-recipe-par-ingredient .tile.selected {
+    border-color: #ffc078;
+    background: #fff4e6;
+    color: #f08c00;
+  }
+  page-recipe-par-ingredient .tile.selected ion-icon {
+    color: #f08c00;
+  }
+  page-recipe-par-ingredient .cards {
+    display: grid;
+    gap: 16px;
+    padding: 16px;
+  }
+  page-recipe-par-ingredient .card {
+    border-radius: 16px;
+    overflow: hidden;
+    background: #fff;
+    box-shadow: 0 2px 12px rgba(0, 0, 0, 0.08);
+    cursor: pointer;
+  }
+  page-recipe-par-ingredient .card img,
+  page-recipe-par-ingredient .card .no-img {
+    display: block;
+    width: 100%;
+    height: 190px;
+    object-fit: cover;
+    background: #f1f3f5;
+  }
+  page-recipe-par-ingredient .card-body {
+    padding: 12px 14px 14px;
+  }
+  page-recipe-par-ingredient .card h2 {
+    margin: 0 0 6px;
+    font-size: 17px;
+    font-weight: 700;
+    color: #212529;
+    line-height: 1.3;
+  }
+  page-recipe-par-ingredient .card .zestrio-stars {
+    font-size: 18px;
+  }
+  page-recipe-par-ingredient .nodata {
+    margin: 48px 24px;
+    text-align: center;
+    color: #868e96;
+    font-size: 16px;
+  }
+  page-recipe-par-ingredient zestrio-loading {
+    background: rgba(255, 255, 255, 0.5);
+  }
+</style>`;
