@@ -1,15 +1,269 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { arrowBack, checkmarkCircle, checkmarkCircleOutline } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
+import { inject } from '../../app/injector';
+import { hideTabBar, showTabBar } from '../../app/tab-bar';
 import '../../app/ionic-elements';
+import '../../app/loading-overlay';
+import { Http } from '../../platform/http';
+import { Navigation } from '../../platform/navigation';
+import { Notices } from '../../platform/notices';
+import { Recognition, type ConceptRecord } from '../../platform/recognition';
+import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
+import { UserProvider } from '../../providers/user/user';
+import type { TranslationAnswer } from '../../providers/user/records';
 
-/** Placeholder until this screen is built. */
+/** An ingredient offered for confirmation. */
+export interface IngredientCandidate {
+  nameEng: string;
+  /** The name shown: the translation into the user's language, or `nameEng` for an English user. */
+  nameDE: string;
+  nameFr?: string;
+  selected: boolean;
+}
+
+/** The modal's result when ingredients were confirmed. */
+export interface SearchResult {
+  list1: string[];
+  list2: string[];
+}
+
+interface TranslateApi {
+  translate(text: string, target: string): Promise<TranslationAnswer>;
+}
+
+/** At most this many recognised concepts are offered. */
+const MAX_CANDIDATES = 3;
+const CONFIRM_DELAY_MS = 1000;
+
+const NOTHING_SELECTED = {
+  de: 'Bitte versuchen Sie es erneut, um die Zutaten zu erfassen.',
+  en: 'Please try again to capture the ingredients.',
+  fr: 'Veuillez réessayer pour capturer les ingrédients.',
+};
+
+/** The recognition modal: lists the ingredients found on a photo and returns the chosen ones. */
 @customElement('page-search')
 @PageTrack()
 export class SearchPage extends ZestrioPage {
+  declare language: LanguageCode;
+  @state() candidates: IngredientCandidate[] = [];
+  @state() noResult = false;
+  @state() confirmDisabled = true;
+  @state() loading = true;
+  catalogue: ConceptRecord[] = [];
+
+  /** Bumped when the screen leaves: answers of an earlier round are dropped. */
+  private round = 0;
+  private confirmTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    super();
+    this.language = takeLanguage('stored-else-de') as LanguageCode;
+  }
+
+  private get imgBlob(): string {
+    return this.param<string>('imgBlob') ?? '';
+  }
+
+  ionViewDidLoad(): void {
+    void this.recognise();
+  }
+
+  /** Loads the catalogue, then asks the recogniser; a failure only lifts the waiting animation. */
+  async recognise(): Promise<void> {
+    const round = this.round;
+    this.loading = true;
+    let concepts: string[];
+    try {
+      const file = await inject(Http).get<{ ing: ConceptRecord[] }>('./assets/ing2.json');
+      if (round !== this.round) return;
+      this.catalogue = file.ing;
+      concepts = await inject(Recognition).predict(this.imgBlob, this.catalogue);
+    } catch (e) {
+      console.debug('recognition failed', e);
+      if (round === this.round) this.loading = false;
+      return;
+    }
+    if (round !== this.round) return;
+    this.showConcepts(concepts);
+  }
+
+  private showConcepts(concepts: string[]): void {
+    this.loading = false;
+    if (concepts.length === 0) {
+      this.noResult = true;
+      return;
+    }
+    const round = this.round;
+    for (const name of concepts.slice(0, MAX_CANDIDATES)) {
+      if (this.language === 'en') {
+        this.candidates = [...this.candidates, { nameEng: name, nameDE: name, selected: false }];
+      } else {
+        this.translateData(name).then(
+          (shown) => {
+            if (round === this.round) this.candidates = [...this.candidates, { nameEng: name, nameDE: shown, selected: false }];
+          },
+          (e) => console.debug('translation failed', name, e),
+        );
+      }
+    }
+    clearTimeout(this.confirmTimer);
+    this.confirmTimer = setTimeout(() => (this.confirmDisabled = false), CONFIRM_DELAY_MS);
+  }
+
+  /** One text into the user's language. */
+  translateData(text: string): Promise<string> {
+    const user = inject(UserProvider) as unknown as TranslateApi;
+    return user.translate(text, this.language.toUpperCase()).then((a) => a.translations[0].text);
+  }
+
+  /** Flips every candidate that has the tapped one's English name. */
+  toggle(candidate: IngredientCandidate): void {
+    this.candidates = this.candidates.map((c) => (c.nameEng === candidate.nameEng ? { ...c, selected: !c.selected } : c));
+  }
+
+  /** "More": returns the selected names, or asks the user to try again. */
+  confirm(): void {
+    if (this.confirmDisabled) return;
+    hideTabBar();
+    const chosen = this.candidates.filter((c) => c.selected);
+    const result: SearchResult = { list1: chosen.map((c) => c.nameEng), list2: chosen.map((c) => c.nameDE) };
+    if (result.list1.length > 0) {
+      void inject(Navigation).dismissModal(this, result);
+      return;
+    }
+    this.loading = false;
+    showTabBar();
+    void inject(Notices).notice(pick(NOTHING_SELECTED, this.language), { duration: 3000 });
+  }
+
+  back(): void {
+    void inject(Navigation).dismissModal(this, 'back');
+  }
+
+  ionViewWillLeave(): void {
+    this.round++;
+    clearTimeout(this.confirmTimer);
+    this.loading = false;
+    showTabBar();
+  }
+
   render() {
-    return html`<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>SearchPage</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"><p>SearchPage</p></ion-content>`;
+    return html`<style>
+        page-search ion-toolbar {
+          --background: #19444e;
+          --color: #fff;
+        }
+        page-search ion-content {
+          --background: #f4f7f6;
+        }
+        page-search .intro {
+          margin: 8px 4px 20px;
+        }
+        page-search .intro h2 {
+          margin: 0 0 6px;
+          font-size: 1.5rem;
+          font-weight: 700;
+          color: #19444e;
+        }
+        page-search .intro p {
+          margin: 0;
+          font-size: 1rem;
+          line-height: 1.4;
+          color: #40555a;
+        }
+        page-search .candidates {
+          display: flex;
+          flex-direction: column;
+          gap: 10px;
+          padding: 0;
+          margin: 0;
+          list-style: none;
+        }
+        page-search .candidate {
+          display: flex;
+          align-items: center;
+          justify-content: space-between;
+          width: 100%;
+          min-height: 56px;
+          padding: 12px 16px;
+          border: 0;
+          border-radius: 12px;
+          background: #19444e;
+          color: #fff;
+          font: 600 1.1rem var(--ion-font-family);
+          text-align: left;
+          text-transform: capitalize;
+          cursor: pointer;
+          transition: background 0.15s;
+        }
+        page-search .candidate.selected {
+          background: #16be16;
+        }
+        page-search .candidate ion-icon {
+          font-size: 28px;
+          flex: none;
+        }
+        page-search .no-result {
+          margin: 24px 4px;
+          padding: 16px;
+          border-radius: 12px;
+          background: #fff3e6;
+          color: #a34a00;
+          text-align: center;
+          font-weight: 600;
+        }
+        page-search .footer {
+          padding: 12px 16px calc(12px + var(--ion-safe-area-bottom, 0px));
+          background: #fff;
+          border-top: 1px solid #e6ecea;
+        }
+        page-search .footer ion-button {
+          margin: 0;
+          --border-radius: 12px;
+          height: 48px;
+          font-weight: 700;
+        }
+      </style>
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-button class="back" aria-label=${t('searchPage.p1') || 'Back'} @click=${() => this.back()}>
+              <ion-icon slot="icon-only" icon=${arrowBack}></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <zestrio-loading ?visible=${this.loading}></zestrio-loading>
+        <div class="intro">
+          <h2>${t('searchPage.p11')},</h2>
+          <p>${t('searchPage.p12')}</p>
+        </div>
+        <ul class="candidates">
+          ${this.candidates.map(
+            (c) =>
+              html`<li>
+                <button
+                  class="candidate ${c.selected ? 'selected' : ''}"
+                  aria-pressed=${c.selected ? 'true' : 'false'}
+                  @click=${() => this.toggle(c)}
+                >
+                  <span>${c.nameDE}</span>
+                  <ion-icon icon=${c.selected ? checkmarkCircle : checkmarkCircleOutline}></ion-icon>
+                </button>
+              </li>`,
+          )}
+        </ul>
+        ${this.noResult ? html`<p class="no-result">${t('searchPage.p2')}</p>` : null}
+      </ion-content>
+      <div class="footer">
+        <ion-button class="confirm" expand="block" color="secondary" ?disabled=${this.confirmDisabled} @click=${() => this.confirm()}
+          >${t('searchPage.p4')}</ion-button
+        >
+      </div>`;
   }
 }
