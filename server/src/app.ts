@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { loadConfig, type ServerConfig } from './config.js';
 import { registerBackend } from './routes/api/index.js';
 import { registerServices } from './services/index.js';
+import { registerRecipeLink } from './routes/recipe-link.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,6 +39,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
 
   await registerBackend(app);
   await registerServices(app);
+  await registerRecipeLink(app);
 
   const hasWeb = fs.existsSync(path.join(config.webRoot, 'index.html'));
   if (hasWeb) {

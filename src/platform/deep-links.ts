@@ -35,9 +35,23 @@ function dispatch(raw: string, routePath: string, h: LinkHandlers): void {
   }
 }
 
+/** The link an opened web address carries: "?link=recipe.php%3Fid%3DN" (the public recipe page's button), or the app itself opened at ".../recipe.php?id=N". */
+export function webLinkOf(loc: Pick<Location, 'pathname' | 'search' | 'href'>): { link: string; rest: string } | null {
+  if (/\/recipe\.php$/.test(loc.pathname)) {
+    return { link: loc.href, rest: loc.pathname.replace(/recipe\.php$/, '') };
+  }
+  const params = new URLSearchParams(loc.search);
+  const link = params.get('link');
+  // Only a relative link names a recipe on this site; anything else is not ours to open.
+  if (!link || !/^\/?recipe\.php\?/.test(link)) return null;
+  params.delete('link');
+  const query = params.toString();
+  return { link, rest: `${loc.pathname}${query ? `?${query}` : ''}` };
+}
+
 /**
  * Registers one route with the deep-link router. On the phone: Capacitor's app-URL event. On the web:
- * the app opened at ".../recipe.php?id=N" on its own server counts as an opened link.
+ * the app opened on a recipe link of its own server counts as an opened link.
  */
 export function registerLinkRoute(routePath: string, handlers: LinkHandlers): void {
   if (Capacitor.isNativePlatform()) {
@@ -46,10 +60,9 @@ export function registerLinkRoute(routePath: string, handlers: LinkHandlers): vo
     );
     return;
   }
-  if (/\/recipe\.php$/.test(location.pathname)) {
-    const link = location.href;
-    // Leave the link address so a reload does not open the recipe again.
-    history.replaceState(null, '', location.pathname.replace(/recipe\.php$/, ''));
-    dispatch(link, routePath, handlers);
-  }
+  const opened = webLinkOf(location);
+  if (!opened) return;
+  // Leave the link address so a reload does not open the recipe again.
+  history.replaceState(null, '', opened.rest);
+  dispatch(opened.link, routePath, handlers);
 }
