@@ -30,6 +30,12 @@ declare global {
   }
 }
 
+function randomState(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 const SDK_VERSION = 'v19.0';
 let sdk: Promise<FbSdk> | undefined;
 
@@ -109,6 +115,8 @@ export class FacebookLogin {
     const url = new URL(page, window.location.href);
     url.searchParams.set('scope', permissions.join(','));
     url.searchParams.set('origin', window.location.origin);
+    const state = randomState();
+    url.searchParams.set('state', state);
     const popup = window.open(url.toString(), 'zestrio-facebook-login', 'popup,width=480,height=680');
     if (!popup) return Promise.reject(new FacebookLoginError('the login window could not be opened'));
     return new Promise((resolve, reject) => {
@@ -120,8 +128,8 @@ export class FacebookLogin {
       };
       const onMessage = (e: MessageEvent) => {
         if (e.origin !== url.origin || e.source !== popup) return;
-        const data = e.data as { userId?: unknown; accessToken?: unknown; error?: unknown } | null;
-        if (!data || typeof data !== 'object') return;
+        const data = e.data as { userId?: unknown; accessToken?: unknown; state?: unknown } | null;
+        if (!data || typeof data !== 'object' || data.state !== state) return;
         finish(() => {
           try {
             resolve(valid(data.userId, data.accessToken));

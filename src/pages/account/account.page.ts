@@ -1,15 +1,227 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import DOMPurify from 'dompurify';
+import { arrowBack, ellipsisVertical, timeOutline } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
+import { inject } from '../../app/injector';
+import { litStars, renderStars } from '../../app/stars';
 import '../../app/ionic-elements';
+import { Navigation } from '../../platform/navigation';
+import { LocalStore } from '../../platform/local-store';
+import { t, takeLanguage } from '../../platform/translation-tables';
+import { GlobalVariablesProvider } from '../../providers/config';
+import { accountUserApi, type FavouriteRecipe, type FavouritesRecord } from '../login-with-email/account-api';
+import { storedText } from '../profil/profil.page';
+import { buildCards, type FavouriteCard } from './favourite-cards';
 
-/** Placeholder until this screen is built. */
+type ListState = 'undecided' | 'empty' | 'filled';
+
+/** The account tab: profile header and the favourites from the phone's cache. */
 @customElement('page-account')
 @PageTrack()
 export class AccountPage extends ZestrioPage {
+  static readonly POLL_MS = 1000;
+  static readonly OPEN_DELAY_MS = 500;
+
+  @state() firstname = '';
+  @state() lastname = '';
+  @state() citation = '';
+  @state() avatar = '';
+  @state() cards: FavouriteCard[] = [];
+  @state() listState: ListState = 'undecided';
+  favoris: FavouritesRecord | null = null;
+  private opening = false;
+  private shown = false;
+  private timer?: ReturnType<typeof setInterval>;
+
+  constructor() {
+    super();
+    this.language = takeLanguage('stored-else-de');
+  }
+
+  ionViewWillEnter(): void {
+    this.opening = false;
+    this.shown = true;
+    const api = accountUserApi();
+    this.favoris = api.readFavoris() ?? null;
+    if (this.favoris && this.favoris.listFavoris?.length) {
+      this.mywishlist();
+    } else {
+      api.getwishlist().then(
+        (list) => {
+          if (!Array.isArray(list)) return;
+          if (list.length === 0) this.listState = 'empty';
+          else if (this.shown) this.startWaiting();
+        },
+        (err) => console.debug('wishlist request failed', err),
+      );
+    }
+    const store = inject(LocalStore);
+    this.firstname = storedText(store, 'firstname');
+    this.lastname = storedText(store, 'lastname');
+    this.citation = storedText(store, 'citation');
+    const avatar = store.get('avatar');
+    this.avatar = avatar === null || avatar === 'default.png' ? '' : avatar;
+    void this.recipeRating();
+  }
+
+  ionViewDidLeave(): void {
+    this.shown = false;
+    this.stopWaiting();
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.shown = false;
+    this.stopWaiting();
+  }
+
+  /** Polls the cache while the sign-in's rebuild is still filling it. */
+  private startWaiting(): void {
+    this.stopWaiting();
+    this.timer = setInterval(() => {
+      this.favoris = accountUserApi().readFavoris() ?? null;
+      if (this.favoris?.listFavoris?.length) this.mywishlist();
+    }, AccountPage.POLL_MS);
+  }
+
+  private stopWaiting(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Builds the cards from the cache copy. */
+  mywishlist(): void {
+    this.stopWaiting();
+    this.cards = [];
+    if (!this.favoris) {
+      this.listState = 'empty';
+      return;
+    }
+    const list = this.favoris.listFavoris ?? [];
+    if (list.length) {
+      this.listState = 'filled';
+      this.cards = buildCards(list);
+    }
+  }
+
+  /** Lights the stars of the cards that exist when the ratings arrive. */
+  async recipeRating(): Promise<void> {
+    const record = accountUserApi().readFavoris();
+    if (!record) return;
+    const ids = (record.listFavoris ?? []).map((r) => r.id);
+    let entries;
+    try {
+      entries = await accountUserApi().RecetteRating(ids);
+    } catch (err) {
+      console.debug('ratings request failed', err);
+      return;
+    }
+    if (!Array.isArray(entries)) return;
+    const byId = new Map(entries.map((e) => [String(e.recettes), litStars(Number(e.rating))]));
+    let changed = false;
+    for (const card of this.cards) {
+      const n = byId.get(String(card.id));
+      if (n !== undefined) {
+        card.stars = n;
+        changed = true;
+      }
+    }
+    if (changed) this.cards = [...this.cards];
+  }
+
+  goToDetail(recipe: FavouriteRecipe): void {
+    if (this.opening) return;
+    this.opening = true;
+    const nav = inject(Navigation);
+    const lang = this.language ?? 'de';
+    if (lang === 'en') {
+      void nav.push(this, 'DetailRecipePage', { data: recipe });
+      return;
+    }
+    const api = accountUserApi();
+    const originData = api.originOf(recipe.id) ?? undefined;
+    try {
+      void Promise.resolve(api.tranlateIngred(recipe, lang)).catch((e) => console.debug('translation failed', e));
+    } catch (e) {
+      console.debug('translation failed', e);
+    }
+    setTimeout(() => void nav.push(this, 'DetailRecipePage', { data: recipe, originData }), AccountPage.OPEN_DELAY_MS);
+  }
+
+  backtoStart(): void {
+    void inject(Navigation).selectTab(0);
+  }
+
+  gotoProfil(): void {
+    void inject(Navigation).push(this, 'MenuProfilPage');
+  }
+
+  private avatarUrl(): string {
+    return this.avatar ? inject(GlobalVariablesProvider).MEDIA_BASEPATH + this.avatar : 'assets/imgs/default-avatar.svg';
+  }
+
+  private card(c: FavouriteCard) {
+    return html`<article class="fav-card" data-id=${c.id} @click=${() => this.goToDetail(c.recipe)}>
+      <div class="picture">
+        ${c.image ? html`<img src=${c.image} alt="" loading="lazy" />` : nothing}
+        <span class="time"><ion-icon icon=${timeOutline}></ion-icon>${c.readyInMinutes ?? ''} min</span>
+      </div>
+      <div class="body">
+        <h3 class="title">${c.title}</h3>
+        ${renderStars(c.stars)}
+        <p class="preview">${unsafeHTML(DOMPurify.sanitize(c.preview))}</p>
+      </div>
+    </article>`;
+  }
+
   render() {
-    return html`<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>AccountPage</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"><p>AccountPage</p></ion-content>`;
+    return html`<style>
+        page-account ion-content { --background: #f6f6f8; }
+        page-account .profile { background: linear-gradient(160deg, #e8590c, #f08c3a); color: #fff; padding: 18px 20px 22px; border-radius: 0 0 24px 24px; }
+        page-account .profile .row { display: flex; align-items: center; gap: 16px; }
+        page-account .avatar { width: 76px; height: 76px; border-radius: 50%; object-fit: cover; border: 3px solid rgba(255,255,255,.85); background: #fff; flex: none; }
+        page-account .who { flex: 1; min-width: 0; }
+        page-account .name { font-size: 1.3rem; font-weight: 700; margin: 0; overflow-wrap: anywhere; }
+        page-account .city { margin: 4px 0 0; opacity: .9; }
+        page-account .more { --color: #fff; }
+        page-account .section { font-size: 1.15rem; font-weight: 700; margin: 22px 18px 12px; color: #222; }
+        page-account .empty { text-align: center; color: #777; padding: 30px 20px; }
+        page-account .cards { display: grid; gap: 16px; padding: 0 14px 24px; }
+        page-account .fav-card { background: #fff; border-radius: 16px; overflow: hidden; box-shadow: 0 2px 12px rgba(0,0,0,.08); cursor: pointer; }
+        page-account .fav-card .picture { position: relative; height: 170px; background: #f1e3d8; }
+        page-account .fav-card .picture img { width: 100%; height: 100%; object-fit: cover; display: block; }
+        page-account .fav-card .time { position: absolute; left: 10px; bottom: 10px; display: inline-flex; align-items: center; gap: 4px; background: rgba(0,0,0,.6); color: #fff; font-size: .85rem; padding: 4px 10px; border-radius: 14px; }
+        page-account .fav-card .body { padding: 12px 14px 14px; }
+        page-account .fav-card .title { margin: 0 0 6px; font-size: 1.05rem; font-weight: 700; color: #222; }
+        page-account .fav-card .preview { margin: 6px 0 0; color: #666; font-size: .9rem; line-height: 1.4; }
+        page-account .fav-card .preview:empty { display: none; }
+      </style>
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button class="back" @click=${() => this.backtoStart()}><ion-icon slot="icon-only" icon=${arrowBack}></ion-icon></ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <section class="profile">
+          <div class="row">
+            <img class="avatar" src=${this.avatarUrl()} alt="" />
+            <div class="who">
+              <p class="name">${this.firstname} ${this.lastname}</p>
+              ${this.citation ? html`<p class="city">${this.citation}</p>` : nothing}
+            </div>
+            <ion-button class="more" fill="clear" @click=${() => this.gotoProfil()}>
+              <ion-icon slot="icon-only" icon=${ellipsisVertical}></ion-icon>
+            </ion-button>
+          </div>
+        </section>
+        <h2 class="section">${t('accountPage.p1')}</h2>
+        ${this.listState === 'empty' ? html`<p class="empty">${t('accountPage.p2')}</p>` : nothing}
+        ${this.listState === 'filled' ? html`<div class="cards">${this.cards.map((c) => this.card(c))}</div>` : nothing}
+      </ion-content>`;
   }
 }

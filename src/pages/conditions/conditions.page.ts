@@ -1,15 +1,46 @@
-import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import '../../app/ionic-elements';
+import { documentOf, legalFrame, renderDocument } from './legal-document';
 
-/** Placeholder until this screen is built. */
+/** The terms of use ("conditionsPage.p2" to "p40"; "p1" is the title). */
+export const CONDITIONS = documentOf('conditionsPage', [
+  ['main', 2],
+  ['section', 3],
+  ['paragraph', 4],
+  ['section', 5],
+  ['sub', 6],
+  ['paragraph', 7],
+  ['sub', 8],
+  ['paragraph', 9],
+  ['sub', 10],
+  ['paragraph', 11, 12],
+  ['item', 13, 17],
+  ['paragraph', 18],
+  ['sub', 19],
+  ['paragraph', 20, 21],
+  ['sub', 22],
+  ['paragraph', 23],
+  ['section', 24],
+  ['paragraph', 25, 26],
+  ['section', 27],
+  ['paragraph', 28],
+  ['section', 29],
+  ['paragraph', 30],
+  ['section', 31],
+  ['paragraph', 32, 33],
+  ['section', 34],
+  ['paragraph', 35, 36],
+  ['section', 37],
+  ['paragraph', 38, 40],
+]);
+
+/** The terms of use, in the active table language. */
 @customElement('page-conditions')
 @PageTrack()
 export class ConditionsPage extends ZestrioPage {
   render() {
-    return html`<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>ConditionsPage</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"><p>ConditionsPage</p></ion-content>`;
+    return legalFrame('conditionsPage.p1', renderDocument(CONDITIONS));
   }
 }

@@ -1,15 +1,231 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { logoFacebook } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
+import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
+import '../login-with-email/form-elements';
+import { Navigation } from '../../platform/navigation';
+import { Notices, type ProgressHandle } from '../../platform/notices';
+import { LocalStore } from '../../platform/local-store';
+import { FacebookLogin } from '../../platform/facebook-login';
+import { t, takeLanguage } from '../../platform/translation-tables';
+import {
+  authApi,
+  facebookApi,
+  facebookUserRecord,
+  type FacebookUserData,
+  type SignInAnswer,
+} from '../login-with-email/account-api';
+import { ensureAuthStyles, failureCode, inputValue, isEnter, logo } from '../login-with-email/auth-shared';
+import { isValidMail } from './valid-mail';
 
-/** Placeholder until this screen is built. */
+/** Registration by e-mail or through Facebook. */
 @customElement('page-create-account')
 @PageTrack()
 export class CreateAccountPage extends ZestrioPage {
+  @state() firstname = '';
+  @state() lastname = '';
+  @state() email = '';
+  @state() password = '';
+  /** Filled from the registration fields once the account exists. */
+  signIn = { username: '', password: '' };
+  private loading?: ProgressHandle;
+  private busy = false;
+  private going = false;
+
+  constructor() {
+    super();
+    this.language = takeLanguage('fixed-en');
+    ensureAuthStyles();
+  }
+
+  ionViewWillEnter(): void {
+    this.going = false;
+  }
+
+  private async showLoader(): Promise<void> {
+    this.loading = await inject(Notices).progress('Please wait...');
+  }
+
+  private async hideLoader(): Promise<void> {
+    const l = this.loading;
+    this.loading = undefined;
+    await l?.dismiss();
+  }
+
+  presentToast(text: string): void {
+    void inject(Notices).notice(text, { duration: 3000, position: 'bottom' });
+  }
+
+  private async once(fn: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await fn();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  signUp(): Promise<void> {
+    return this.once(() => this.register());
+  }
+
+  private async register(): Promise<void> {
+    await this.showLoader();
+    const { firstname, lastname, email, password } = this;
+    if (!isValidMail(email) || !firstname || !lastname || !password) {
+      await this.hideLoader();
+      this.presentToast('Fields not valid');
+      return;
+    }
+    try {
+      const answer = await authApi().register({ firstname, lastname, email, password });
+      if (!answer || typeof answer !== 'object' || answer.id === undefined || answer.id === null) throw answer;
+    } catch (err) {
+      await this.hideLoader();
+      this.presentToast(failureCode(err) === 2 ? 'E-mail address already used.' : 'Please try Again');
+      return;
+    }
+    await this.hideLoader();
+    this.signIn = { username: email, password };
+    void this.signInNewAccount();
+    await inject(Navigation).setRoot(this, 'IngHomePage');
+    this.presentToast('Your account has been successfully created.');
+  }
+
+  /** The sign-in after a registration; its keys are written whenever it answers, nothing on failure. */
+  private async signInNewAccount(): Promise<void> {
+    let answer: SignInAnswer;
+    try {
+      answer = await authApi().login(this.signIn.username, this.signIn.password);
+      if (!answer?.token) return;
+    } catch (err) {
+      console.debug('sign-in after registration failed', err);
+      return;
+    }
+    const store = inject(LocalStore);
+    store.set('email', String(answer.user?.email ?? null));
+    store.set('firstname', String(answer.user?.prenom ?? null));
+    store.set('lastname', String(answer.user?.nom ?? null));
+    store.set('avatar', 'default.png');
+    store.set('tokenRecipe', answer.token);
+    if (store.get('firstSignIn') === null) store.set('firstSignIn', 'true');
+  }
+
+  fb_register(): Promise<void> {
+    return this.once(() => this.registerByFacebook());
+  }
+
+  private async registerByFacebook(): Promise<void> {
+    let fb;
+    try {
+      fb = await inject(FacebookLogin).login(['email']);
+    } catch (err) {
+      console.debug('facebook login stopped', err);
+      return;
+    }
+    await this.showLoader();
+    let data: FacebookUserData;
+    try {
+      data = await facebookApi().getUserData(fb.userId, fb.accessToken);
+    } catch (err) {
+      console.debug('facebook user data failed', err);
+      await this.hideLoader();
+      return;
+    }
+    await this.hideLoader();
+    try {
+      const answer = await facebookApi().login(fb.userId, data.email ?? '', fb.accessToken);
+      if (!answer || typeof answer !== 'object' || !answer.token) throw answer;
+    } catch (err) {
+      if (failureCode(err) === 3) {
+        await inject(Navigation).push(this, 'AccountPasswordPage', {
+          user: facebookUserRecord(data, fb.userId, fb.accessToken),
+        });
+      } else {
+        this.presentToast('Something went wrong. Please try again !');
+      }
+      return;
+    }
+    await inject(Navigation).setRoot(this, 'IngHomePage');
+  }
+
+  private async go(fn: () => Promise<void>): Promise<void> {
+    if (this.going) return;
+    this.going = true;
+    await fn();
+  }
+
+  gotoConditions = () => this.go(() => inject(Navigation).push(this, 'ConditionsPage'));
+  gotoDataPolicies = () => this.go(() => inject(Navigation).push(this, 'PolitiquePage'));
+  goToSignIn = () => this.go(() => inject(Navigation).setRoot(this, 'LoginWithEmailPage'));
+
+  private field(
+    cls: string,
+    key: string,
+    value: string,
+    set: (v: string) => void,
+    opts: { type?: string; inputmode?: string; autocomplete?: string; enter?: boolean } = {},
+  ) {
+    return html`<ion-item>
+      <ion-input
+        class=${cls}
+        label=${t(key)}
+        label-placement="stacked"
+        placeholder=${t(key)}
+        type=${opts.type ?? 'text'}
+        inputmode=${opts.inputmode ?? 'text'}
+        autocomplete=${opts.autocomplete ?? 'off'}
+        .value=${value}
+        @ionInput=${(e: Event) => set(inputValue(e))}
+        @keyup=${(e: KeyboardEvent) => opts.enter && isEnter(e) && void this.signUp()}
+      ></ion-input>
+    </ion-item>`;
+  }
+
   render() {
-    return html`<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>CreateAccountPage</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"><p>CreateAccountPage</p></ion-content>`;
+    return html`<ion-content class="ion-padding zestrio-auth">
+      <div class="auth-wrap">
+        ${logo()}
+        <div class="auth-card">
+          ${this.field('firstname', 'createaccountPage.p1', this.firstname, (v) => (this.firstname = v), {
+            autocomplete: 'given-name',
+          })}
+          ${this.field('lastname', 'createaccountPage.p2', this.lastname, (v) => (this.lastname = v), {
+            autocomplete: 'family-name',
+          })}
+          ${this.field('email', 'createaccountPage.p3', this.email, (v) => (this.email = v), {
+            type: 'email',
+            inputmode: 'email',
+            autocomplete: 'email',
+          })}
+          ${this.field('password', 'createaccountPage.p4', this.password, (v) => (this.password = v), {
+            type: 'password',
+            autocomplete: 'new-password',
+            enter: true,
+          })}
+        </div>
+        <div class="actions">
+          <ion-button class="sign-up" expand="block" @click=${() => this.signUp()}>${t('createaccountPage.p5')}</ion-button>
+          <ion-button class="facebook" expand="block" @click=${() => this.fb_register()}>
+            <ion-icon slot="start" icon=${logoFacebook}></ion-icon>${t('createaccountPage.p8')}
+          </ion-button>
+        </div>
+        <p class="terms">
+          ${t('createaccountPage.p9')}
+          <a class="tos" @click=${this.gotoConditions}>${t('createaccountPage.p10')}</a>
+          ${t('createaccountPage.p11')}
+          <a class="policy" @click=${this.gotoDataPolicies}>${t('createaccountPage.p12')}</a>
+          ${t('createaccountPage.p13')}.
+        </p>
+        <div class="links">
+          ${t('createaccountPage.p6')}
+          <a class="sign-in" @click=${this.goToSignIn}>${t('createaccountPage.p7')}</a>
+        </div>
+      </div>
+    </ion-content>`;
   }
 }

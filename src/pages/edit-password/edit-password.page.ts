@@ -1,15 +1,134 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
+import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
+import '../login-with-email/form-elements';
+import { Notices } from '../../platform/notices';
+import { LocalStore } from '../../platform/local-store';
+import { pick, t, takeLanguage } from '../../platform/translation-tables';
+import { accountUserApi } from '../login-with-email/account-api';
+import { ensureAuthStyles, inputValue } from '../login-with-email/auth-shared';
 
-/** Placeholder until this screen is built. */
+type Msg = { en: string; de: string; fr: string };
+
+export const EDIT_MESSAGES = {
+  wait: { en: 'Please wait...', de: 'Bitte warten...', fr: "S'il vous plaît, attendez..." },
+  oldMissing: {
+    en: 'Please enter the old password',
+    de: 'Bitte geben Sie das alte Passwort ein',
+    fr: "Veuillez saisir l'ancien mot de passe",
+  },
+  differ: {
+    en: 'Please Check the new password and its confirmation',
+    de: 'Überprüfen Sie das neue Passwort und dessen Bestätigung',
+    fr: 'Veuillez Vérifier le nouveau mot de passe et sa confirmation',
+  },
+  done: {
+    en: 'Your password has been changed successfully',
+    de: 'Ihr Passwort wurde erfolgreich geändert',
+    fr: 'Votre mot de passe a été modifié avec succès',
+  },
+  refused: {
+    en: 'The old password is invalid',
+    de: 'Das alte Passwort ist ungültig',
+    fr: "L'ancien mot de passe est invalide",
+  },
+  failed: {
+    en: 'Server error, please try again later',
+    de: 'Serverfehler. Bitte versuchen Sie es später erneut',
+    fr: 'Erreur de serveur, veuillez réessayer plus tard',
+  },
+} satisfies Record<string, Msg>;
+
+/** Changes the signed-in user's password; the user name is the stored e-mail address. */
 @customElement('page-edit-password')
 @PageTrack()
 export class EditPasswordPage extends ZestrioPage {
+  @state() oldpassword = '';
+  @state() newpassword = '';
+  @state() repassword = '';
+  readonly username: string;
+  private busy = false;
+
+  constructor() {
+    super();
+    this.language = takeLanguage('stored-else-de');
+    this.username = inject(LocalStore).get('email') ?? '';
+    ensureAuthStyles();
+  }
+
+  private toast(msg: Msg): void {
+    void inject(Notices).notice(pick(msg, this.language), { duration: 3000, position: 'bottom' });
+  }
+
+  async editPassword(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.change();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async change(): Promise<void> {
+    const loading = await inject(Notices).progress(pick(EDIT_MESSAGES.wait, this.language));
+    const { username, oldpassword, newpassword, repassword } = this;
+    if (!oldpassword) {
+      await loading.dismiss();
+      return this.toast(EDIT_MESSAGES.oldMissing);
+    }
+    if (newpassword !== repassword) {
+      await loading.dismiss();
+      return this.toast(EDIT_MESSAGES.differ);
+    }
+    let reply;
+    try {
+      reply = await accountUserApi().changepassword({ username, oldpassword, newpassword, repassword });
+    } catch (err) {
+      console.debug('password change failed', err);
+      await loading.dismiss();
+      return this.toast(EDIT_MESSAGES.failed);
+    }
+    await loading.dismiss();
+    this.toast(reply?.success ? EDIT_MESSAGES.done : EDIT_MESSAGES.refused);
+  }
+
+  private field(cls: string, n: number, value: string, set: (v: string) => void, autocomplete: string) {
+    return html`<label class="field-label">${t(`editPasswordPage.p${n}`)}</label>
+      <div class="auth-card">
+        <ion-item>
+          <ion-input
+            class=${cls}
+            aria-label=${t(`editPasswordPage.p${n}`)}
+            type="password"
+            autocomplete=${autocomplete}
+            placeholder=${t(`editPasswordPage.p${n + 1}`)}
+            .value=${value}
+            @ionInput=${(e: Event) => set(inputValue(e))}
+          ></ion-input>
+        </ion-item>
+      </div>`;
+  }
+
   render() {
-    return html`<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>EditPasswordPage</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"><p>EditPasswordPage</p></ion-content>`;
+    return html`<ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-back-button default-href="#" text=""></ion-back-button></ion-buttons>
+          <ion-title>${t('editPasswordPage.p1')}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding zestrio-auth">
+        <div class="auth-wrap">
+          ${this.field('old', 2, this.oldpassword, (v) => (this.oldpassword = v), 'current-password')}
+          ${this.field('new', 4, this.newpassword, (v) => (this.newpassword = v), 'new-password')}
+          ${this.field('repeat', 6, this.repassword, (v) => (this.repassword = v), 'new-password')}
+          <div class="actions">
+            <ion-button class="save" expand="block" @click=${() => this.editPassword()}>${t('editPasswordPage.p8')}</ion-button>
+          </div>
+        </div>
+      </ion-content>`;
   }
 }

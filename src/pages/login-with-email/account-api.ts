@@ -93,3 +93,17 @@ export function storeSignIn(answer: SignInAnswer): void {
   if (typeof save !== 'function') throw new Error('saveSignIn is not available');
   save(answer);
 }
+
+/** The record the password screen receives for a Facebook user without an account. */
+export function facebookUserRecord(data: FacebookUserData, userId: string, accessToken: string): FacebookUser {
+  const email = data.email ?? '';
+  return {
+    lastname: data.last_name ?? '',
+    firstname: data.first_name ?? '',
+    username: email,
+    email,
+    fb_email: email,
+    fb_userId: userId,
+    fb_token: accessToken,
+  };
+}

@@ -11,22 +11,8 @@ import { Notices, type ProgressHandle } from '../../platform/notices';
 import { onKeyboard } from '../../platform/keyboard';
 import { FacebookLogin } from '../../platform/facebook-login';
 import { t, takeLanguage } from '../../platform/translation-tables';
-import { authApi, facebookApi, storeSignIn, type FacebookUser, type FacebookUserData } from './account-api';
+import { authApi, facebookApi, facebookUserRecord, storeSignIn, type FacebookUserData } from './account-api';
 import { ensureAuthStyles, failureCode, failureMessage, inputValue, isEnter, logo } from './auth-shared';
-
-/** The record the password screen receives for a Facebook user without an account. */
-export function facebookUserRecord(data: FacebookUserData, userId: string, accessToken: string): FacebookUser {
-  const email = data.email ?? '';
-  return {
-    lastname: data.last_name ?? '',
-    firstname: data.first_name ?? '',
-    username: email,
-    email,
-    fb_email: email,
-    fb_userId: userId,
-    fb_token: accessToken,
-  };
-}
 
 /** Sign-in by e-mail and password or through Facebook. */
 @customElement('page-login-with-email')

@@ -1,15 +1,149 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
+import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
+import '../login-with-email/form-elements';
+import { Notices } from '../../platform/notices';
+import { LocalStore } from '../../platform/local-store';
+import { pick, t, takeLanguage } from '../../platform/translation-tables';
+import { accountUserApi } from '../login-with-email/account-api';
+import { ensureAuthStyles, failureMessage, inputValue } from '../login-with-email/auth-shared';
 
-/** Placeholder until this screen is built. */
+const MESSAGES = {
+  saved: {
+    en: 'The information was changed successfully',
+    de: 'Die Informationen wurden erfolgreich geändert',
+    fr: 'Les informations ont été modifiées avec succès',
+  },
+  failed: {
+    en: 'The information could not be saved. Please try again',
+    de: 'Die Informationen konnten nicht gespeichert werden. Bitte versuchen Sie es erneut',
+    fr: "Les informations n'ont pas pu être enregistrées. Veuillez réessayer",
+  },
+};
+
+/** A stored profile text, with the text "null" (a JSON null from the backend) read as empty. */
+export function storedText(store: LocalStore, key: string): string {
+  const v = store.get(key);
+  return v === null || v === 'null' ? '' : v;
+}
+
+export interface ProfileRecord {
+  firstname: string;
+  lastname: string;
+  email: string;
+  citation: string;
+  facebook: string;
+  instagram: string;
+  twitter: string;
+  google: string;
+}
+
+/** Edits first name, last name and city; the e-mail address is shown only. */
 @customElement('page-profil')
 @PageTrack()
 export class ProfilPage extends ZestrioPage {
+  @state() profile: ProfileRecord;
+  private busy = false;
+
+  constructor() {
+    super();
+    this.language = takeLanguage('stored-else-de');
+    const store = inject(LocalStore);
+    this.profile = {
+      firstname: storedText(store, 'firstname'),
+      lastname: storedText(store, 'lastname'),
+      email: storedText(store, 'email'),
+      citation: storedText(store, 'citation'),
+      facebook: '',
+      instagram: '',
+      twitter: '',
+      google: '',
+    };
+    ensureAuthStyles();
+  }
+
+  private toast(text: string): void {
+    void inject(Notices).notice(text, { duration: 3000, position: 'bottom' });
+  }
+
+  private set(field: 'firstname' | 'lastname' | 'citation', value: string): void {
+    this.profile = { ...this.profile, [field]: value };
+  }
+
+  async save(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    let reply;
+    try {
+      reply = await accountUserApi().editprofil({ ...this.profile });
+    } catch (err) {
+      this.toast(failureMessage(err, this.language, MESSAGES.failed));
+      return;
+    } finally {
+      this.busy = false;
+    }
+    this.toast(pick(MESSAGES.saved, this.language));
+    const store = inject(LocalStore);
+    store.set('firstname', String(reply?.prenom ?? null));
+    store.set('lastname', String(reply?.nom ?? null));
+    store.set('email', String(reply?.email ?? null));
+    store.set('citation', String(reply?.citation ?? null));
+  }
+
+  private field(
+    cls: string,
+    label: string,
+    value: string,
+    opts: { placeholder?: string; disabled?: boolean; set?: (v: string) => void; autocomplete?: string },
+  ) {
+    return html`<label class="field-label">${label}</label>
+      <div class="auth-card">
+        <ion-item>
+          <ion-input
+            class=${cls}
+            aria-label=${label}
+            placeholder=${opts.placeholder ?? ''}
+            ?disabled=${opts.disabled ?? false}
+            ?clear-input=${!opts.disabled}
+            autocomplete=${opts.autocomplete ?? 'off'}
+            .value=${value}
+            @ionInput=${(e: Event) => opts.set?.(inputValue(e))}
+          ></ion-input>
+        </ion-item>
+      </div>`;
+  }
+
   render() {
-    return html`<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>ProfilPage</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"><p>ProfilPage</p></ion-content>`;
+    const p = this.profile;
+    return html`<ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-back-button default-href="#" text=""></ion-back-button></ion-buttons>
+          <ion-title>${t('profilPage.p1')}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding zestrio-auth">
+        <div class="auth-wrap">
+          ${this.field('firstname', t('profilPage.p2'), p.firstname, {
+            set: (v) => this.set('firstname', v),
+            autocomplete: 'given-name',
+          })}
+          ${this.field('lastname', t('profilPage.p3'), p.lastname, {
+            set: (v) => this.set('lastname', v),
+            autocomplete: 'family-name',
+          })}
+          ${this.field('email', 'E-mail', p.email, { placeholder: 'E-mail', disabled: true })}
+          ${this.field('citation', t('profilPage.p4'), p.citation, {
+            placeholder: 'Stadt',
+            set: (v) => this.set('citation', v),
+            autocomplete: 'address-level2',
+          })}
+          <div class="actions">
+            <ion-button class="save" expand="block" @click=${() => this.save()}>${t('profilPage.p8')}</ion-button>
+          </div>
+        </div>
+      </ion-content>`;
   }
 }

@@ -1,15 +1,159 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
+import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
+import '../login-with-email/form-elements';
+import { Navigation } from '../../platform/navigation';
+import { Notices } from '../../platform/notices';
+import { pick, t, takeLanguage } from '../../platform/translation-tables';
+import { authApi, storeSignIn } from '../login-with-email/account-api';
+import { ensureAuthStyles, failureMessage, failureStatus, inputValue, logo } from '../login-with-email/auth-shared';
 
-/** Placeholder until this screen is built. */
+type Msg = { en: string; de: string; fr: string };
+
+export const RESET_MESSAGES = {
+  wait: { en: 'Please wait...', de: 'Bitte warten...', fr: "S'il vous plaît, attendez..." },
+  auth: { en: 'Authentication...', de: 'Authentifizierung...', fr: 'Authentification...' },
+  fields: { en: 'Fields not valid', de: 'Felder nicht gültig', fr: 'Champs non valides' },
+  differ: {
+    en: 'The password confirmation does not match',
+    de: 'Die Passwortbestätigung stimmt nicht überein',
+    fr: 'La confirmation du mot de passe ne correspond pas',
+  },
+  done: { en: 'Your password has been changed', de: 'Ihr Passwort wurde geändert', fr: 'Votre mot de passe a été changé' },
+  invalid: {
+    en: 'Username or password invalid',
+    de: 'Benutzername oder Passwort ungültig',
+    fr: "Nom d'utilisateur ou mot de passe invalide",
+  },
+  resetFailed: {
+    en: 'The password could not be reset. Please check the code and try again',
+    de: 'Das Passwort konnte nicht zurückgesetzt werden. Bitte prüfen Sie den Code und versuchen Sie es erneut',
+    fr: "Le mot de passe n'a pas pu être réinitialisé. Vérifiez le code et réessayez",
+  },
+  signInFailed: {
+    en: 'Sign-in failed, please try again',
+    de: 'Anmeldung fehlgeschlagen, bitte versuchen Sie es erneut',
+    fr: 'La connexion a échoué, veuillez réessayer',
+  },
+} satisfies Record<string, Msg>;
+
+/** Sets a new password with the mailed code, then signs the user in with it. */
 @customElement('page-reset-password')
 @PageTrack()
 export class ResetPasswordPage extends ZestrioPage {
+  @state() token = '';
+  @state() password = '';
+  @state() confirmPassword = '';
+  email = '';
+  signIn = { username: '', password: '' };
+  private busy = false;
+
+  constructor() {
+    super();
+    this.language = takeLanguage('stored-else-de');
+    ensureAuthStyles();
+  }
+
+  ionViewDidLoad(): void {
+    this.email = this.param<string>('email') ?? '';
+  }
+
+  private toast(msg: Msg | string): void {
+    const text = typeof msg === 'string' ? msg : pick(msg, this.language);
+    void inject(Notices).notice(text, { duration: 3000, position: 'bottom' });
+  }
+
+  async doReset(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.reset();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async reset(): Promise<void> {
+    const notices = inject(Notices);
+    const loading = await notices.progress(pick(RESET_MESSAGES.wait, this.language));
+    const { email, token, password, confirmPassword } = this;
+    if (!token || !password || !confirmPassword) {
+      await loading.dismiss();
+      return this.toast(RESET_MESSAGES.fields);
+    }
+    if (password !== confirmPassword) {
+      await loading.dismiss();
+      return this.toast(RESET_MESSAGES.differ);
+    }
+    try {
+      await authApi().resetPassword({ email, forgetToken: token, password, repassword: confirmPassword });
+    } catch (err) {
+      await loading.dismiss();
+      return this.toast(failureMessage(err, this.language, RESET_MESSAGES.resetFailed));
+    }
+    await loading.dismiss();
+    this.toast(RESET_MESSAGES.done);
+    this.signIn = { username: email, password };
+    await this.login();
+  }
+
+  /** The sign-in with the new password. */
+  async login(): Promise<void> {
+    const loading = await inject(Notices).progress(pick(RESET_MESSAGES.auth, this.language));
+    let answer;
+    try {
+      answer = await authApi().login(this.signIn.username, this.signIn.password);
+    } catch (err) {
+      await loading.dismiss();
+      return this.toast(
+        failureStatus(err) === 401
+          ? RESET_MESSAGES.invalid
+          : failureMessage(err, this.language, RESET_MESSAGES.signInFailed),
+      );
+    }
+    await loading.dismiss();
+    storeSignIn(answer);
+    await inject(Navigation).setRoot(this, 'IngHomePage');
+  }
+
+  private field(cls: string, label: string, placeholder: string, type: string, value: string, set: (v: string) => void) {
+    return html`<label class="field-label">${t(label)}</label>
+      <div class="auth-card">
+        <ion-item>
+          <ion-input
+            class=${cls}
+            aria-label=${t(label)}
+            type=${type}
+            autocomplete=${type === 'password' ? 'new-password' : 'one-time-code'}
+            placeholder=${t(placeholder)}
+            .value=${value}
+            @ionInput=${(e: Event) => set(inputValue(e))}
+          ></ion-input>
+        </ion-item>
+      </div>`;
+  }
+
   render() {
-    return html`<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>ResetPasswordPage</ion-title></ion-toolbar></ion-header>
-      <ion-content class="ion-padding"><p>ResetPasswordPage</p></ion-content>`;
+    return html`<ion-content class="ion-padding zestrio-auth">
+      <div class="auth-wrap">
+        ${logo()}
+        ${this.field('token', 'resetpasswordPage.p1', 'resetpasswordPage.p2', 'text', this.token, (v) => (this.token = v))}
+        ${this.field('password', 'resetpasswordPage.p3', 'resetpasswordPage.p4', 'password', this.password, (v) => (this.password = v))}
+        ${this.field(
+          'confirm',
+          'resetpasswordPage.p5',
+          'resetpasswordPage.p6',
+          'password',
+          this.confirmPassword,
+          (v) => (this.confirmPassword = v),
+        )}
+        <div class="actions">
+          <ion-button class="reset" expand="block" @click=${() => this.doReset()}>${t('resetpasswordPage.p7')}</ion-button>
+        </div>
+      </div>
+    </ion-content>`;
   }
 }
