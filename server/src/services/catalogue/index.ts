@@ -1,3 +1,291 @@
-import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CATALOGUE_DIR, loadCatalogue, type CatalogueEntry, type ExtendedIngredient, type Recipe } from './data.js';
+import { normaliseName, splitList } from './normalise.js';
+import { forward, proxySettings, DEFAULT_CDN } from './proxy.js';
+import { CatalogueIndex, QueryError, isPantry, parseDiets, parseIntolerances, type Filters, type Hit } from './search.js';
 
-export async function registerCatalogue(_app: FastifyInstance): Promise<void> {}
+const bool = { type: 'boolean' } as const;
+const text = { type: 'string', maxLength: 4000 } as const;
+const grams = { type: 'number', minimum: 0, maximum: 100000 } as const;
+const page = {
+  number: { type: 'integer', minimum: 1, maximum: 100 },
+  offset: { type: 'integer', minimum: 0, maximum: 100000 },
+  ranking: { type: 'integer', enum: [1, 2] },
+  limitLicense: bool,
+  instructionsRequired: bool,
+  ignorePantry: bool,
+} as const;
+
+const findSchema = {
+  querystring: {
+    type: 'object',
+    required: ['ingredients'],
+    properties: { ...page, ingredients: text },
+  },
+} as const;
+
+const complexSchema = {
+  querystring: {
+    type: 'object',
+    properties: {
+      ...page,
+      query: text,
+      includeIngredients: text,
+      type: text,
+      diet: text,
+      intolerances: text,
+      minSugar: grams,
+      maxSugar: grams,
+      minAlcohol: grams,
+      maxAlcohol: grams,
+      fillIngredients: bool,
+      addRecipeNutrition: bool,
+    },
+  },
+} as const;
+
+const idSchema = {
+  params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } } },
+  querystring: { type: 'object', properties: { includeNutrition: bool } },
+} as const;
+
+const randomSchema = {
+  querystring: { type: 'object', properties: { number: page.number, limitLicense: bool, includeNutrition: bool } },
+} as const;
+
+const fileSchema = (pattern: string) =>
+  ({ params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern } } } }) as const;
+
+interface PageQuery {
+  number?: number;
+  offset?: number;
+  ranking?: 1 | 2;
+  instructionsRequired?: boolean;
+  ignorePantry?: boolean;
+}
+interface FindQuery extends PageQuery {
+  ingredients: string;
+}
+interface ComplexQuery extends PageQuery {
+  query?: string;
+  includeIngredients?: string;
+  type?: string;
+  diet?: string;
+  intolerances?: string;
+  minSugar?: number;
+  maxSugar?: number;
+  minAlcohol?: number;
+  maxAlcohol?: number;
+  fillIngredients?: boolean;
+  addRecipeNutrition?: boolean;
+}
+
+function loadPictures(dir: string): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  if (!fs.existsSync(dir)) return files;
+  for (const f of fs.readdirSync(dir)) files.set(f, fs.readFileSync(path.join(dir, f)));
+  return files;
+}
+
+function nutritionOf(entry: CatalogueEntry) {
+  return {
+    nutrients: [
+      { name: 'Sugar', amount: entry.sugar, unit: 'g' },
+      { name: 'Alcohol', amount: entry.alcohol, unit: 'g' },
+    ],
+  };
+}
+
+function filtersOf(q: ComplexQuery): Filters {
+  const f: Filters = {
+    instructionsRequired: q.instructionsRequired,
+    minSugar: q.minSugar,
+    maxSugar: q.maxSugar,
+    minAlcohol: q.minAlcohol,
+    maxAlcohol: q.maxAlcohol,
+  };
+  const types = splitList(q.type);
+  if (types.length) f.types = types;
+  const diets = splitList(q.diet);
+  if (diets.length) f.diets = parseDiets(diets);
+  const intolerances = splitList(q.intolerances);
+  if (intolerances.length) f.intolerances = parseIntolerances(intolerances);
+  return f;
+}
+
+export async function registerCatalogue(app: FastifyInstance): Promise<void> {
+  const proxy = proxySettings(app.config.env);
+  const cdn = app.config.env.SPOONACULAR_CDN || DEFAULT_CDN;
+  const index = new CatalogueIndex(proxy ? [] : loadCatalogue());
+  const recipePictures = loadPictures(path.join(CATALOGUE_DIR, 'img', 'recipes'));
+  const ingredientPictures = loadPictures(path.join(CATALOGUE_DIR, 'img', 'ingredients'));
+  const prefix = app.prefix;
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof QueryError || err.validation || err.statusCode === 400) {
+      return reply.code(400).send({ status: 'failure', code: 400, message: err.message });
+    }
+    req.log.error(err);
+    return reply.code(500).send({ status: 'failure', code: 500, message: 'Internal error' });
+  });
+
+  const baseOf = (req: FastifyRequest) => `${req.protocol}://${req.host}${prefix}`;
+
+  const ingredientOut = (base: string, i: ExtendedIngredient) => ({
+    id: i.id,
+    amount: i.amount,
+    unit: i.unit,
+    unitLong: i.measures.metric.unitLong,
+    unitShort: i.measures.metric.unitShort,
+    aisle: i.aisle,
+    name: i.name,
+    original: i.original,
+    originalName: i.originalName,
+    meta: i.meta,
+    image: `${base}/cdn/ingredients_100x100/${i.image}`,
+  });
+
+  const usage = (base: string, hit: Hit, ignorePantry: boolean) => {
+    const used: ExtendedIngredient[] = [];
+    const missed: ExtendedIngredient[] = [];
+    const seen = new Set<string>();
+    for (const i of hit.entry.recipe.extendedIngredients) {
+      const name = normaliseName(i.nameClean);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      if (hit.usedNames.has(name)) used.push(i);
+      else if (!(ignorePantry && isPantry(name))) missed.push(i);
+    }
+    return {
+      usedIngredients: used.map((i) => ingredientOut(base, i)),
+      missedIngredients: missed.map((i) => ingredientOut(base, i)),
+      unusedIngredients: hit.unused.map((name) => ({ name, original: name, amount: 1, unit: '', image: '' })),
+    };
+  };
+
+  const recipeOut = (base: string, r: Recipe, withNutrition: boolean, entry: CatalogueEntry) => ({
+    ...r,
+    image: `${base}/${r.image}`,
+    ...(withNutrition ? { nutrition: nutritionOf(entry) } : {}),
+  });
+
+  app.get<{ Querystring: FindQuery }>('/recipes/findByIngredients', { schema: findSchema }, async (req, reply) => {
+    if (proxy) return forward(req, reply, proxy, 'recipes/findByIngredients');
+    const q = req.query;
+    const ingredients = splitList(q.ingredients);
+    if (ingredients.length > 100) throw new QueryError('at most 100 ingredients');
+    const { hits } = index.search(
+      { ingredients, ranking: q.ranking ?? 1, ignorePantry: q.ignorePantry ?? true },
+      { instructionsRequired: q.instructionsRequired },
+      q.offset ?? 0,
+      q.number ?? 10,
+    );
+    const base = baseOf(req);
+    return hits.map((hit) => ({
+      id: hit.entry.recipe.id,
+      title: hit.entry.recipe.title,
+      image: `${base}/${hit.entry.recipe.image}`,
+      imageType: hit.entry.recipe.imageType,
+      usedIngredientCount: hit.used,
+      missedIngredientCount: hit.missed,
+      ...usage(base, hit, q.ignorePantry ?? true),
+      likes: hit.entry.recipe.aggregateLikes,
+    }));
+  });
+
+  const complex = async (req: FastifyRequest<{ Querystring: ComplexQuery }>, reply: FastifyReply, upstreamPath: string) => {
+    if (proxy) return forward(req, reply, proxy, upstreamPath);
+    const q = req.query;
+    const ingredients = splitList(q.includeIngredients);
+    if (ingredients.length > 100) throw new QueryError('at most 100 ingredients');
+    const filters = filtersOf(q);
+    const offset = q.offset ?? 0;
+    const number = q.number ?? 10;
+    const words = splitList(q.query?.replace(/\s+/g, ',')).map((w) => w.toLowerCase());
+    // A title query narrows the ranked list, so take every candidate before cutting the page.
+    const { hits, total } = index.search(
+      { ingredients, ranking: q.ranking ?? 1, ignorePantry: q.ignorePantry ?? true },
+      filters,
+      words.length ? 0 : offset,
+      words.length ? index.entries.length : number,
+    );
+    const matching = words.length
+      ? hits.filter((h) => words.every((w) => h.entry.recipe.title.toLowerCase().includes(w)))
+      : hits;
+    const shown = words.length ? matching.slice(offset, offset + number) : matching;
+    const withNutrition = q.addRecipeNutrition || [q.minSugar, q.maxSugar, q.minAlcohol, q.maxAlcohol].some((v) => v !== undefined);
+    const base = baseOf(req);
+    return {
+      results: shown.map((hit) => ({
+        id: hit.entry.recipe.id,
+        title: hit.entry.recipe.title,
+        image: `${base}/${hit.entry.recipe.image}`,
+        imageType: hit.entry.recipe.imageType,
+        ...(ingredients.length ? { usedIngredientCount: hit.used, missedIngredientCount: hit.missed } : {}),
+        ...(q.fillIngredients && ingredients.length ? usage(base, hit, q.ignorePantry ?? true) : {}),
+        ...(withNutrition ? { nutrition: nutritionOf(hit.entry) } : {}),
+        likes: hit.entry.recipe.aggregateLikes,
+      })),
+      offset,
+      number,
+      totalResults: words.length ? matching.length : total,
+    };
+  };
+
+  app.get<{ Querystring: ComplexQuery }>('/recipes/searchComplex', { schema: complexSchema }, (req, reply) =>
+    complex(req, reply, 'recipes/searchComplex'),
+  );
+  app.get<{ Querystring: ComplexQuery }>('/recipes/complexSearch', { schema: complexSchema }, (req, reply) =>
+    complex(req, reply, 'recipes/complexSearch'),
+  );
+
+  app.get<{ Querystring: { number?: number; includeNutrition?: boolean } }>(
+    '/recipes/random',
+    { schema: randomSchema },
+    async (req, reply) => {
+      if (proxy) return forward(req, reply, proxy, 'recipes/random');
+      const base = baseOf(req);
+      const picked = index.random(req.query.number ?? 1);
+      return { recipes: picked.map((e) => recipeOut(base, e.recipe, !!req.query.includeNutrition, e)) };
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { includeNutrition?: boolean } }>(
+    '/recipes/:id/information',
+    { schema: idSchema },
+    async (req, reply) => {
+      const id = Number(req.params.id);
+      if (proxy) return forward(req, reply, proxy, `recipes/${id}/information`);
+      const entry = index.get(id);
+      if (!entry) return reply.code(404).send({ status: 'failure', code: 404, message: `No recipe with id ${id}` });
+      return recipeOut(baseOf(req), entry.recipe, !!req.query.includeNutrition, entry);
+    },
+  );
+
+  const sendPicture = (files: Map<string, Buffer>, file: string, reply: FastifyReply) => {
+    const body = files.get(file);
+    if (!body) return reply.code(404).send({ status: 'failure', code: 404, message: 'No such picture' });
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('x-content-type-options', 'nosniff')
+      .send(body);
+  };
+
+  app.get<{ Params: { file: string } }>('/img/recipes/:file', { schema: fileSchema('^[0-9]{1,9}\\.svg$') }, (req, reply) =>
+    sendPicture(recipePictures, req.params.file, reply),
+  );
+
+  app.get<{ Params: { file: string } }>(
+    '/cdn/ingredients_100x100/:file',
+    { schema: fileSchema('^[a-z0-9][a-z0-9_.-]{0,99}$') },
+    (req, reply) => {
+      // With the real catalogue, its ingredient names point at its own picture service.
+      if (proxy) return reply.redirect(`${cdn}ingredients_100x100/${req.params.file}`, 302);
+      return sendPicture(ingredientPictures, req.params.file, reply);
+    },
+  );
+}

@@ -1,0 +1,293 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { SERVER_ROOT } from '../../config.js';
+import { parseLine } from './lines.js';
+import { normaliseName } from './normalise.js';
+import { usMeasure } from './units.js';
+
+export const CATALOGUE_DIR = path.join(SERVER_ROOT, 'data', 'catalogue');
+
+/** Allergen and diet marks of an ingredient. */
+export type IngredientTag =
+  | 'meat' | 'fish' | 'shellfish' | 'dairy' | 'egg' | 'honey' | 'wheat' | 'gluten' | 'grain'
+  | 'nut' | 'peanut' | 'soy' | 'sesame' | 'sulfite';
+
+export interface IngredientInfo {
+  aisle: string;
+  color: string;
+  shape: string;
+  /** Grams of sugar and of alcohol per 100 g. */
+  sugar: number;
+  alcohol?: number;
+  /** Grams of one piece. */
+  each?: number;
+  tags?: IngredientTag[];
+  de: string;
+  fr: string;
+}
+
+export type IngredientTable = Record<string, IngredientInfo>;
+
+interface SourceSection {
+  name: string;
+  steps: string[];
+}
+
+/** A recipe as written in the data files. */
+export interface SourceRecipe {
+  id: number;
+  title: string;
+  servings: number;
+  readyInMinutes: number;
+  dishTypes: string[];
+  cuisines: string[];
+  ingredients: string[];
+  steps?: string[];
+  sections?: SourceSection[];
+  instructions?: string | null;
+}
+
+export interface ExtendedIngredient {
+  id: number;
+  aisle: string;
+  image: string;
+  consistency: 'SOLID' | 'LIQUID';
+  name: string;
+  nameClean: string;
+  original: string;
+  originalName: string;
+  amount: number;
+  unit: string;
+  meta: string[];
+  measures: {
+    us: { amount: number; unitShort: string; unitLong: string };
+    metric: { amount: number; unitShort: string; unitLong: string };
+  };
+}
+
+export interface Step {
+  number: number;
+  step: string;
+  ingredients: { id: number; name: string; localizedName: string; image: string }[];
+  equipment: never[];
+}
+
+/** A full recipe in the catalogue's answer form; "image" is the path below the catalogue. */
+export interface Recipe {
+  id: number;
+  title: string;
+  image: string;
+  imageType: string;
+  servings: number;
+  readyInMinutes: number;
+  sourceName: string;
+  creditsText: string;
+  vegetarian: boolean;
+  vegan: boolean;
+  glutenFree: boolean;
+  dairyFree: boolean;
+  veryHealthy: boolean;
+  cheap: boolean;
+  veryPopular: boolean;
+  sustainable: boolean;
+  aggregateLikes: number;
+  healthScore: number;
+  dishTypes: string[];
+  cuisines: string[];
+  diets: string[];
+  occasions: string[];
+  summary: string;
+  instructions: string | null;
+  analyzedInstructions: { name: string; steps: Step[] }[];
+  extendedIngredients: ExtendedIngredient[];
+}
+
+/** What the index needs beyond the answer record. */
+export interface CatalogueEntry {
+  recipe: Recipe;
+  /** Distinct normalised ingredient names. */
+  names: string[];
+  tags: Set<IngredientTag>;
+  /** Grams per serving. */
+  sugar: number;
+  alcohol: number;
+  hasInstructions: boolean;
+}
+
+export function imageFileOf(name: string): string {
+  return `${normaliseName(name).replace(/&/g, 'and').replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}.svg`;
+}
+
+export function loadIngredientTable(dir = CATALOGUE_DIR): IngredientTable {
+  return JSON.parse(fs.readFileSync(path.join(dir, 'ingredients.json'), 'utf8')) as IngredientTable;
+}
+
+export function loadSourceRecipes(dir = CATALOGUE_DIR): SourceRecipe[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => /^recipes-.*\.json$/.test(f))
+    .sort()
+    .flatMap((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as SourceRecipe[]);
+}
+
+/** Looks ingredient names up by their normalised form. */
+export class IngredientBook {
+  private readonly byName = new Map<string, { key: string; id: number; info: IngredientInfo }>();
+
+  constructor(table: IngredientTable) {
+    Object.keys(table)
+      .sort()
+      .forEach((key, i) => {
+        const norm = normaliseName(key);
+        if (this.byName.has(norm)) throw new Error(`ingredient "${key}" is listed twice`);
+        this.byName.set(norm, { key, id: 20001 + i, info: table[key] });
+      });
+  }
+
+  get(name: string) {
+    const found = this.byName.get(normaliseName(name));
+    if (!found) throw new Error(`unknown ingredient "${name}"`);
+    return found;
+  }
+}
+
+function gramsOf(line: ReturnType<typeof parseLine>, info: IngredientInfo): number {
+  const each = info.each ?? 100;
+  if (!line.unit) return line.amount * each;
+  if (line.unit.grams !== undefined) return line.amount * line.unit.grams;
+  // A slice of bread is one piece; a slice of fruit is an eighth of one.
+  const piece = line.unit.one === 'slice' && info.aisle !== 'Bakery/Bread' ? each / 8 : each;
+  return line.amount * piece * (line.unit.pieceFactor ?? 1);
+}
+
+function stepIngredients(text: string, ingredients: ExtendedIngredient[]): Step['ingredients'] {
+  const words = ` ${normaliseName(text.replace(/[^\p{L}\p{N}&\s-]/gu, ' '))} `;
+  return ingredients
+    .filter((ing) => words.includes(` ${normaliseName(ing.nameClean)} `))
+    .map((ing) => ({ id: ing.id, name: ing.nameClean, localizedName: ing.nameClean, image: ing.image }));
+}
+
+function summaryOf(src: SourceRecipe, diets: string[], names: string[]): string {
+  const kind = src.dishTypes[0] ?? 'dish';
+  const dietText = diets.length ? `${diets.join(', ')} ` : '';
+  const some = names.slice(0, 3);
+  return (
+    `<b>${src.title}</b> is a ${dietText}${kind} that serves ${src.servings} and is ready in ` +
+    `<b>${src.readyInMinutes} minutes</b>. It uses ${names.length} ingredients, among them ${some.join(', ')}.`
+  );
+}
+
+function instructionsText(sections: SourceSection[]): string {
+  return sections
+    .map((s) => (s.name ? `${s.name}: ` : '') + s.steps.join(' '))
+    .join(' ');
+}
+
+/** Builds the answer record and index entry of one source recipe. */
+export function expandRecipe(src: SourceRecipe, book: IngredientBook): CatalogueEntry {
+  const tags = new Set<IngredientTag>();
+  let sugar = 0;
+  let alcohol = 0;
+  const extendedIngredients: ExtendedIngredient[] = src.ingredients.map((original) => {
+    const line = parseLine(original);
+    const { key, id, info } = book.get(line.name);
+    for (const t of info.tags ?? []) tags.add(t);
+    const grams = gramsOf(line, info);
+    sugar += (grams * info.sugar) / 100;
+    alcohol += (grams * (info.alcohol ?? 0)) / 100;
+    const many = line.amount > 1;
+    const metric = line.unit
+      ? { amount: line.amount, unitShort: many ? line.unit.many : line.unit.one, unitLong: many ? line.unit.longMany : line.unit.long }
+      : { amount: line.amount, unitShort: '', unitLong: '' };
+    return {
+      id,
+      aisle: info.aisle,
+      image: imageFileOf(key),
+      consistency: info.shape === 'bottle' ? 'LIQUID' : 'SOLID',
+      name: line.name,
+      nameClean: key,
+      original,
+      originalName: line.meta ? `${line.name}, ${line.meta}` : line.name,
+      amount: line.amount,
+      unit: line.unitWord,
+      meta: line.meta ? [line.meta] : [],
+      measures: { us: usMeasure(line.amount, line.unit), metric },
+    };
+  });
+  if (tags.has('wheat')) tags.add('gluten');
+  if (tags.has('gluten')) tags.add('grain');
+
+  const sections: SourceSection[] = src.sections ?? (src.steps ? [{ name: '', steps: src.steps }] : []);
+  const analyzedInstructions = sections.map((s) => ({
+    name: s.name,
+    steps: s.steps.map((step, i) => ({
+      number: i + 1,
+      step,
+      ingredients: stepIngredients(step, extendedIngredients),
+      equipment: [] as never[],
+    })),
+  }));
+  const instructions = src.instructions !== undefined ? src.instructions : sections.length ? instructionsText(sections) : null;
+
+  const vegetarian = !tags.has('meat') && !tags.has('fish') && !tags.has('shellfish');
+  const vegan = vegetarian && !tags.has('dairy') && !tags.has('egg') && !tags.has('honey');
+  const glutenFree = !tags.has('gluten');
+  const dairyFree = !tags.has('dairy');
+  const pescatarian = !tags.has('meat');
+  const diets = [
+    glutenFree && 'gluten free',
+    dairyFree && 'dairy free',
+    vegetarian && !vegan && 'lacto ovo vegetarian',
+    vegan && 'vegan',
+    pescatarian && !vegetarian && 'pescatarian',
+  ].filter((d): d is string => typeof d === 'string');
+  const names = [...new Set(extendedIngredients.map((i) => normaliseName(i.nameClean)))];
+
+  const recipe: Recipe = {
+    id: src.id,
+    title: src.title,
+    image: `img/recipes/${src.id}.svg`,
+    imageType: 'svg',
+    servings: src.servings,
+    readyInMinutes: src.readyInMinutes,
+    sourceName: 'Zestrio',
+    creditsText: 'Zestrio kitchen',
+    vegetarian,
+    vegan,
+    glutenFree,
+    dairyFree,
+    veryHealthy: false,
+    cheap: false,
+    veryPopular: false,
+    sustainable: false,
+    aggregateLikes: 0,
+    healthScore: 0,
+    dishTypes: src.dishTypes,
+    cuisines: src.cuisines,
+    diets,
+    occasions: [],
+    summary: summaryOf(src, diets, extendedIngredients.map((i) => i.nameClean)),
+    instructions,
+    analyzedInstructions,
+    extendedIngredients,
+  };
+  return {
+    recipe,
+    names,
+    tags,
+    // Whole grams per serving, as the sugar and alcohol filters compare them.
+    sugar: Math.round(sugar / src.servings),
+    alcohol: Math.round(alcohol / src.servings),
+    hasInstructions: analyzedInstructions.length > 0 || !!instructions?.trim(),
+  };
+}
+
+export function loadCatalogue(dir = CATALOGUE_DIR): CatalogueEntry[] {
+  const book = new IngredientBook(loadIngredientTable(dir));
+  const seen = new Set<number>();
+  return loadSourceRecipes(dir).map((src) => {
+    if (seen.has(src.id)) throw new Error(`recipe id ${src.id} is used twice`);
+    seen.add(src.id);
+    return expandRecipe(src, book);
+  });
+}

@@ -1,0 +1,67 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export const DEFAULT_UPSTREAM = 'https://spoonacular-recipe-food-nutrition-v1.p.rapidapi.com/';
+export const DEFAULT_RAPIDAPI_HOST = 'spoonacular-recipe-food-nutrition-v1.p.rapidapi.com';
+export const DEFAULT_CDN = 'https://img.spoonacular.com/';
+
+export interface ProxySettings {
+  key: string;
+  upstream: string;
+  host: string;
+  timeoutMs: number;
+}
+
+export function proxySettings(env: Record<string, string | undefined>): ProxySettings | undefined {
+  const key = env.RAPIDAPI_KEY?.trim();
+  if (!key) return undefined;
+  const upstream = env.SPOONACULAR_UPSTREAM || DEFAULT_UPSTREAM;
+  return {
+    key,
+    upstream: upstream.endsWith('/') ? upstream : `${upstream}/`,
+    host: env.RAPIDAPI_HOST || DEFAULT_RAPIDAPI_HOST,
+    timeoutMs: Number(env.SPOONACULAR_TIMEOUT_MS) || 20000,
+  };
+}
+
+/** Removes the key from anything that goes back to the caller. */
+function scrub(text: string, key: string): string {
+  return text.split(key).join('[redacted]');
+}
+
+/**
+ * Forwards a catalogue request upstream with the server's key. `path` is built from validated
+ * parts only; the query string goes on as the app sent it.
+ */
+export async function forward(req: FastifyRequest, reply: FastifyReply, settings: ProxySettings, path: string) {
+  const q = req.url.indexOf('?');
+  const query = q >= 0 ? req.url.slice(q) : '';
+  let res: Response;
+  try {
+    res = await fetch(`${settings.upstream}${path}${query}`, {
+      headers: {
+        'X-RapidAPI-Key': settings.key,
+        'X-RapidAPI-Host': settings.host,
+        Accept: 'application/json',
+      },
+      signal: AbortSignal.timeout(settings.timeoutMs),
+    });
+  } catch (err) {
+    const timedOut = err instanceof Error && err.name === 'TimeoutError';
+    req.log.warn({ path, timedOut }, 'catalogue upstream unreachable');
+    return reply
+      .code(timedOut ? 504 : 502)
+      .send({ status: 'failure', code: timedOut ? 504 : 502, message: 'The recipe catalogue could not be reached.' });
+  }
+  const text = scrub(await res.text(), settings.key);
+  let body: unknown;
+  let status = res.status;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // An answer that is not JSON is a fault upstream, even under a success status.
+    if (res.ok) status = 502;
+    body = { status: 'failure', code: status, message: text.slice(0, 500) };
+  }
+  if (status >= 400) req.log.info({ path, status }, 'catalogue upstream refused');
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}

@@ -1,0 +1,334 @@
+import type { CatalogueEntry, IngredientTag } from './data.js';
+import { normaliseName, wordsOf } from './normalise.js';
+
+/** A query value the catalogue cannot use; answered with 400. */
+export class QueryError extends Error {}
+
+const TAG_BITS: Record<IngredientTag, number> = {
+  meat: 1 << 0, fish: 1 << 1, shellfish: 1 << 2, dairy: 1 << 3, egg: 1 << 4, honey: 1 << 5, wheat: 1 << 6,
+  gluten: 1 << 7, grain: 1 << 8, nut: 1 << 9, peanut: 1 << 10, soy: 1 << 11, sesame: 1 << 12, sulfite: 1 << 13,
+};
+
+const INTOLERANCES: Record<string, number> = {
+  dairy: TAG_BITS.dairy,
+  egg: TAG_BITS.egg,
+  gluten: TAG_BITS.gluten,
+  grain: TAG_BITS.grain,
+  peanut: TAG_BITS.peanut,
+  seafood: TAG_BITS.fish | TAG_BITS.shellfish,
+  sesame: TAG_BITS.sesame,
+  shellfish: TAG_BITS.shellfish,
+  soy: TAG_BITS.soy,
+  sulfite: TAG_BITS.sulfite,
+  'tree nut': TAG_BITS.nut,
+  wheat: TAG_BITS.wheat,
+};
+
+const MEATY = TAG_BITS.meat | TAG_BITS.fish | TAG_BITS.shellfish;
+/** Tags a recipe must not have to follow each diet. */
+const DIETS: Record<string, number> = {
+  vegetarian: MEATY,
+  'lacto vegetarian': MEATY | TAG_BITS.egg,
+  'ovo vegetarian': MEATY | TAG_BITS.dairy,
+  vegan: MEATY | TAG_BITS.dairy | TAG_BITS.egg | TAG_BITS.honey,
+  pescetarian: TAG_BITS.meat,
+  pescatarian: TAG_BITS.meat,
+  'gluten free': TAG_BITS.gluten,
+  'dairy free': TAG_BITS.dairy,
+};
+
+/** Left out of used and missed counts when the pantry is ignored. */
+const PANTRY = new Set(['water', 'salt', 'ice', 'black pepper']);
+
+export const isPantry = (normalisedName: string) => PANTRY.has(normalisedName);
+
+const keyOf = (value: string) => value.toLowerCase().replace(/[-_]/g, ' ').replace(/\s+/g, ' ').trim();
+
+/** "vegan,gluten free" must all hold; "vegan|vegetarian" any of them. Answers groups of forbidden-tag masks. */
+export function parseDiets(value: string[]): number[][] {
+  return value.map((group) =>
+    group.split('|').map((d) => {
+      const mask = DIETS[keyOf(d)];
+      if (mask === undefined) throw new QueryError(`unknown diet "${d.trim()}"`);
+      return mask;
+    }),
+  );
+}
+
+export function parseIntolerances(value: string[]): number {
+  let mask = 0;
+  for (const v of value) {
+    const bits = INTOLERANCES[keyOf(v)];
+    if (bits === undefined) throw new QueryError(`unknown intolerance "${v.trim()}"`);
+    mask |= bits;
+  }
+  return mask;
+}
+
+export interface Filters {
+  /** Dish types, any of which will do. */
+  types?: string[];
+  /** Each group must hold: a recipe passes a group when it avoids all tags of one of its masks. */
+  diets?: number[][];
+  intolerances?: number;
+  minSugar?: number;
+  maxSugar?: number;
+  minAlcohol?: number;
+  maxAlcohol?: number;
+  instructionsRequired?: boolean;
+}
+
+export interface IngredientQuery {
+  ingredients: string[];
+  /** 1: most used ingredients first; 2: fewest missing first. */
+  ranking: 1 | 2;
+  ignorePantry: boolean;
+}
+
+export interface Hit {
+  entry: CatalogueEntry;
+  used: number;
+  missed: number;
+  /** Normalised names of the recipe matched by the query. */
+  usedNames: Set<string>;
+  /** Query ingredients that the recipe does not use. */
+  unused: string[];
+}
+
+export interface Page {
+  hits: Hit[];
+  total: number;
+}
+
+/** Min-heap on "worse first" so the k best survive. */
+class TopK {
+  private readonly items: number[] = [];
+  constructor(
+    private readonly k: number,
+    private readonly better: (a: number, b: number) => boolean,
+  ) {}
+
+  push(x: number): void {
+    const h = this.items;
+    if (this.k === 0) return;
+    if (h.length < this.k) {
+      h.push(x);
+      let i = h.length - 1;
+      while (i > 0) {
+        const p = (i - 1) >> 1;
+        if (!this.better(h[p], h[i])) break;
+        [h[p], h[i]] = [h[i], h[p]];
+        i = p;
+      }
+      return;
+    }
+    if (!this.better(x, h[0])) return;
+    h[0] = x;
+    let i = 0;
+    for (;;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let worst = i;
+      if (l < h.length && this.better(h[worst], h[l])) worst = l;
+      if (r < h.length && this.better(h[worst], h[r])) worst = r;
+      if (worst === i) break;
+      [h[worst], h[i]] = [h[i], h[worst]];
+      i = worst;
+    }
+  }
+
+  sorted(): number[] {
+    return [...this.items].sort((a, b) => (this.better(a, b) ? -1 : this.better(b, a) ? 1 : 0));
+  }
+}
+
+/** In-memory inverted index over the catalogue: ingredient words to names to recipes, plus filter columns. */
+export class CatalogueIndex {
+  readonly entries: CatalogueEntry[];
+  private readonly byId = new Map<number, number>();
+  private readonly names: string[] = [];
+  private readonly nameIds = new Map<string, number>();
+  private readonly wordToNames = new Map<string, number[]>();
+  private readonly postings: Int32Array[] = [];
+  private readonly typeBits = new Map<string, number>();
+  private readonly typeMask: Uint32Array;
+  private readonly tagMask: Uint16Array;
+  private readonly sugar: Float32Array;
+  private readonly alcohol: Float32Array;
+  private readonly instructed: Uint8Array;
+  private readonly nameCount: Uint16Array;
+  private readonly pantryCount: Uint16Array;
+  private readonly pantryNames = new Set<number>();
+  private readonly withInstructions: number[] = [];
+  private readonly counts: Uint16Array;
+
+  constructor(entries: CatalogueEntry[]) {
+    this.entries = entries;
+    const n = entries.length;
+    this.typeMask = new Uint32Array(n);
+    this.tagMask = new Uint16Array(n);
+    this.sugar = new Float32Array(n);
+    this.alcohol = new Float32Array(n);
+    this.instructed = new Uint8Array(n);
+    this.nameCount = new Uint16Array(n);
+    this.pantryCount = new Uint16Array(n);
+    this.counts = new Uint16Array(n);
+    const lists: number[][] = [];
+    entries.forEach((e, r) => {
+      this.byId.set(e.recipe.id, r);
+      for (const name of e.names) {
+        let id = this.nameIds.get(name);
+        if (id === undefined) {
+          id = this.names.length;
+          this.names.push(name);
+          this.nameIds.set(name, id);
+          lists.push([]);
+          if (PANTRY.has(name)) this.pantryNames.add(id);
+          for (const w of new Set(wordsOf(name))) {
+            const list = this.wordToNames.get(w);
+            if (list) list.push(id);
+            else this.wordToNames.set(w, [id]);
+          }
+        }
+        lists[id].push(r);
+        if (this.pantryNames.has(id)) this.pantryCount[r]++;
+      }
+      this.nameCount[r] = e.names.length;
+      let mask = 0;
+      for (const t of e.recipe.dishTypes) mask |= this.typeBit(t, true);
+      this.typeMask[r] = mask;
+      let tags = 0;
+      for (const t of e.tags) tags |= TAG_BITS[t];
+      this.tagMask[r] = tags;
+      this.sugar[r] = e.sugar;
+      this.alcohol[r] = e.alcohol;
+      this.instructed[r] = e.hasInstructions ? 1 : 0;
+      if (e.hasInstructions) this.withInstructions.push(r);
+    });
+    for (const list of lists) this.postings.push(Int32Array.from(list));
+  }
+
+  private typeBit(type: string, create: boolean): number {
+    const key = keyOf(type);
+    let bit = this.typeBits.get(key);
+    if (bit === undefined) {
+      if (!create) return 0;
+      if (this.typeBits.size >= 32) throw new Error('too many dish types');
+      bit = 2 ** this.typeBits.size;
+      this.typeBits.set(key, bit);
+    }
+    return bit;
+  }
+
+  get(id: number): CatalogueEntry | undefined {
+    const r = this.byId.get(id);
+    return r === undefined ? undefined : this.entries[r];
+  }
+
+  /** Ids of the names that contain every word of the query name. */
+  private matchNames(query: string): number[] {
+    const words = wordsOf(normaliseName(query));
+    if (words.length === 0) return [];
+    let result: number[] | undefined;
+    for (const w of words) {
+      const list = this.wordToNames.get(w);
+      if (!list) return [];
+      result = result ? result.filter((id) => list.includes(id)) : list;
+    }
+    return result ?? [];
+  }
+
+  private passes(r: number, f: Filters, typeMask: number): boolean {
+    if (f.instructionsRequired && !this.instructed[r]) return false;
+    if (f.types && (this.typeMask[r] & typeMask) === 0) return false;
+    const tags = this.tagMask[r];
+    if (f.intolerances && (tags & f.intolerances) !== 0) return false;
+    if (f.diets) {
+      for (const group of f.diets) if (!group.some((m) => (tags & m) === 0)) return false;
+    }
+    const s = this.sugar[r];
+    if (f.minSugar !== undefined && s < f.minSugar) return false;
+    if (f.maxSugar !== undefined && s > f.maxSugar) return false;
+    const a = this.alcohol[r];
+    if (f.minAlcohol !== undefined && a < f.minAlcohol) return false;
+    if (f.maxAlcohol !== undefined && a > f.maxAlcohol) return false;
+    return true;
+  }
+
+  /**
+   * Recipes using at least one of the ingredients (all recipes when none is given), filtered,
+   * ranked and cut to the page [offset, offset + number).
+   */
+  search(q: IngredientQuery, f: Filters, offset: number, number: number): Page {
+    let typeMask = 0;
+    for (const t of f.types ?? []) typeMask |= this.typeBit(t, false);
+    const perQuery = q.ingredients.map((ing) => {
+      const ids = this.matchNames(ing);
+      return q.ignorePantry ? ids.filter((id) => !this.pantryNames.has(id)) : ids;
+    });
+    const matched = [...new Set(perQuery.flat())];
+    const counts = this.counts;
+    const missedOf = (r: number) =>
+      q.ignorePantry ? this.nameCount[r] - this.pantryCount[r] - counts[r] : this.nameCount[r] - counts[r];
+    const byIngredients = q.ingredients.length > 0;
+    const better = byIngredients
+      ? (a: number, b: number) => {
+          const ua = counts[a];
+          const ub = counts[b];
+          const ma = missedOf(a);
+          const mb = missedOf(b);
+          if (q.ranking === 2 && ma !== mb) return ma < mb;
+          if (ua !== ub) return ua > ub;
+          if (ma !== mb) return ma < mb;
+          return this.entries[a].recipe.id < this.entries[b].recipe.id;
+        }
+      : (a: number, b: number) => this.entries[a].recipe.id < this.entries[b].recipe.id;
+    const top = new TopK(offset + number, better);
+    let total = 0;
+    const touched: number[] = [];
+    try {
+      if (byIngredients) {
+        for (const id of matched) {
+          for (const r of this.postings[id]) {
+            if (counts[r]++ === 0) touched.push(r);
+          }
+        }
+        for (const r of touched) {
+          if (this.passes(r, f, typeMask)) {
+            total++;
+            top.push(r);
+          }
+        }
+      } else {
+        for (let r = 0; r < this.entries.length; r++) {
+          if (this.passes(r, f, typeMask)) {
+            total++;
+            top.push(r);
+          }
+        }
+      }
+      const hits = top
+        .sorted()
+        .slice(offset)
+        .map((r) => {
+          const entry = this.entries[r];
+          const own = new Set(entry.names);
+          const usedNames = new Set(matched.map((id) => this.names[id]).filter((n) => own.has(n)));
+          const unused = q.ingredients.filter((_, i) => !perQuery[i].some((id) => own.has(this.names[id])));
+          return { entry, used: counts[r], missed: missedOf(r), usedNames, unused };
+        });
+      return { hits, total };
+    } finally {
+      for (const r of touched) counts[r] = 0;
+    }
+  }
+
+  /** Distinct recipes with instructions, drawn at random. */
+  random(number: number, rand: () => number = Math.random): CatalogueEntry[] {
+    const pool = this.withInstructions;
+    const want = Math.min(number, pool.length);
+    const picked = new Set<number>();
+    while (picked.size < want) picked.add(pool[Math.floor(rand() * pool.length)]);
+    return [...picked].map((r) => this.entries[r]);
+  }
+}
