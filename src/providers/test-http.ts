@@ -3,7 +3,9 @@ import { Http, HttpError, type HttpRequest } from '../platform/http';
 import { GlobalVariablesProvider } from './config';
 
 /** Settings of the unit tests: fixed addresses, no keys unless a test gives them. */
-export function useConfig(overrides: Partial<Record<keyof GlobalVariablesProvider, string>> = {}): GlobalVariablesProvider {
+export function useConfig(
+  overrides: Partial<Record<keyof GlobalVariablesProvider, string>> = {},
+): GlobalVariablesProvider {
   const config = Object.assign(new GlobalVariablesProvider(), {
     API_BASEPATH: 'https://backend.test/api/',
     SPOONACULAR_API: 'https://catalogue.test/',

@@ -15,7 +15,16 @@ const signIn = (image: string | null = '/media/avatars/3-x.jpg'): SignInAnswer =
 });
 const refused = (status: number, body: unknown) => new HttpError(status, body, `HTTP ${status}`);
 const events = () => (window.__zestrioEvents ?? []).map((e) => e.name);
-const storeKeys = ['firstSignIn', 'tokenRecipe', 'accountIdRecipe', 'firstname', 'lastname', 'email', 'citation', 'avatar'];
+const storeKeys = [
+  'firstSignIn',
+  'tokenRecipe',
+  'accountIdRecipe',
+  'firstname',
+  'lastname',
+  'email',
+  'citation',
+  'avatar',
+];
 
 describe('account service client', () => {
   beforeEach(() => {
@@ -27,7 +36,13 @@ describe('account service client', () => {
   it.each([
     [
       'register',
-      () => inject(AuthenticationProvider).register({ lastname: 'Lee', firstname: 'Ana', email: 'ana@z.test', password: 'pw' }),
+      () =>
+        inject(AuthenticationProvider).register({
+          lastname: 'Lee',
+          firstname: 'Ana',
+          email: 'ana@z.test',
+          password: 'pw',
+        }),
       'user/register',
       { lastname: 'Lee', firstname: 'Ana', username: 'ana@z.test', password: 'pw', email: 'ana@z.test' },
       { id: 5 },
@@ -39,10 +54,22 @@ describe('account service client', () => {
       { type: 'custom', username: 'ana@z.test', password: 'pw' },
       signIn(),
     ],
-    ['forgetPassword', () => inject(AuthenticationProvider).forgetPassword('ana@z.test'), 'user/forgot', { email: 'ana@z.test' }, { success: true }],
+    [
+      'forgetPassword',
+      () => inject(AuthenticationProvider).forgetPassword('ana@z.test'),
+      'user/forgot',
+      { email: 'ana@z.test' },
+      { success: true },
+    ],
     [
       'resetPassword',
-      () => inject(AuthenticationProvider).resetPassword({ email: 'ana@z.test', forgetToken: '123456', password: 'n', repassword: 'n' }),
+      () =>
+        inject(AuthenticationProvider).resetPassword({
+          email: 'ana@z.test',
+          forgetToken: '123456',
+          password: 'n',
+          repassword: 'n',
+        }),
       'user/reset',
       { email: 'ana@z.test', forgetToken: '123456', password: 'n', repassword: 'n' },
       { success: true },
@@ -78,7 +105,12 @@ describe('account service client', () => {
     ],
   ])('a registration refused with %s fails with it and reports nothing', async (_n, answer, shape) => {
     recordHttp(answer);
-    const failure = inject(AuthenticationProvider).register({ lastname: 'L', firstname: 'A', email: 'a@z.test', password: 'pw' });
+    const failure = inject(AuthenticationProvider).register({
+      lastname: 'L',
+      firstname: 'A',
+      email: 'a@z.test',
+      password: 'pw',
+    });
     await expect(failure).rejects.toMatchObject(shape);
     expect(events()).toEqual([]);
   });
@@ -126,7 +158,9 @@ describe('account service client', () => {
       const http = recordHttp(() => {
         throw refused(401, { code: 3 });
       });
-      await expect(inject(FacebookProvider).login('1029', 'ana@fb.test', 'fb-tok')).rejects.toMatchObject({ body: { code: 3 } });
+      await expect(inject(FacebookProvider).login('1029', 'ana@fb.test', 'fb-tok')).rejects.toMatchObject({
+        body: { code: 3 },
+      });
       expect(http.requests).toEqual([
         {
           method: 'POST',
@@ -140,16 +174,26 @@ describe('account service client', () => {
 
     it('a successful sign-in stores the user with an empty avatar for "default.png" and starts the rebuild', async () => {
       const http = recordHttp((req) => (req.url.endsWith('user/me') ? signIn('default.png') : []));
-      await expect(inject(FacebookProvider).login('1029', 'ana@fb.test', 'fb-tok')).resolves.toEqual(signIn('default.png'));
+      await expect(inject(FacebookProvider).login('1029', 'ana@fb.test', 'fb-tok')).resolves.toEqual(
+        signIn('default.png'),
+      );
       const store = inject(LocalStore);
       expect(store.get('avatar')).toBe('');
       expect(store.get('tokenRecipe')).toBe('tok-9');
-      expect(http.requests[1]).toMatchObject({ method: 'GET', url: `${API}user/mywishlist`, headers: { Authorization: 'Bearer tok-9' } });
+      expect(http.requests[1]).toMatchObject({
+        method: 'GET',
+        url: `${API}user/mywishlist`,
+        headers: { Authorization: 'Bearer tok-9' },
+      });
     });
 
-    it('a registration signs the new user in with the answer\'s id and address and the same token', async () => {
+    it("a registration signs the new user in with the answer's id and address and the same token", async () => {
       const http = recordHttp((req) =>
-        req.url.endsWith('user/register') ? { id: 4, facebook_user_id: '1029', facebook_user_email: 'ana@fb.test' } : req.url.endsWith('user/me') ? signIn() : [],
+        req.url.endsWith('user/register')
+          ? { id: 4, facebook_user_id: '1029', facebook_user_email: 'ana@fb.test' }
+          : req.url.endsWith('user/me')
+            ? signIn()
+            : [],
       );
       await expect(inject(FacebookProvider).register(fbUser)).resolves.toEqual(signIn());
       expect(http.requests.slice(0, 2).map((r) => r.body)).toEqual([
@@ -187,10 +231,21 @@ describe('account service client', () => {
         order.push(key);
         set(key, value);
       };
-      provide(UserProvider, { VerifierFavoris: () => order.push(`rebuild with ${store.get('tokenRecipe')}`) } as unknown as UserProvider);
+      provide(UserProvider, {
+        VerifierFavoris: () => order.push(`rebuild with ${store.get('tokenRecipe')}`),
+      } as unknown as UserProvider);
       saveSignIn(signIn());
       expect(order).toEqual(['firstSignIn', 'tokenRecipe', 'rebuild with tok-9', ...storeKeys.slice(2)]);
-      expect(storeKeys.map((k) => store.get(k))).toEqual(['true', 'tok-9', '3', 'Ana', 'Lee', 'ana@zestrio.test', 'null', '/media/avatars/3-x.jpg']);
+      expect(storeKeys.map((k) => store.get(k))).toEqual([
+        'true',
+        'tok-9',
+        '3',
+        'Ana',
+        'Lee',
+        'ana@zestrio.test',
+        'null',
+        '/media/avatars/3-x.jpg',
+      ]);
     });
 
     it('keeps an existing "firstSignIn" untouched', () => {

@@ -15,15 +15,28 @@ describe('user activity client', () => {
   });
 
   it.each([
-    ['add_delete_whitlist', (u: UserProvider) => u.add_delete_whitlist(716429), 'POST', 'user/wishlist', { Id_recette: 716429 }],
-    ['add_delete_whitlist (id from a link)', (u: UserProvider) => u.add_delete_whitlist('42'), 'POST', 'user/wishlist', { Id_recette: 42 }],
+    [
+      'add_delete_whitlist',
+      (u: UserProvider) => u.add_delete_whitlist(716429),
+      'POST',
+      'user/wishlist',
+      { Id_recette: 716429 },
+    ],
+    [
+      'add_delete_whitlist (id from a link)',
+      (u: UserProvider) => u.add_delete_whitlist('42'),
+      'POST',
+      'user/wishlist',
+      { Id_recette: 42 },
+    ],
     ['getwishlist', (u: UserProvider) => u.getwishlist(), 'GET', 'user/mywishlist', undefined],
     ['isLiked', (u: UserProvider) => u.isLiked(7), 'GET', 'user/isrecetteliked?Id_recette=7', undefined],
     ['countLike', (u: UserProvider) => u.countLike(7), 'GET', 'user/countlike?Id_recette=7', undefined],
     ['recetteLike', (u: UserProvider) => u.recetteLike(7), 'POST', 'user/recettelike', { Id_recette: 7 }],
     [
       'changepassword',
-      (u: UserProvider) => u.changepassword({ username: 'a@b.de', oldpassword: 'o', newpassword: 'n', repassword: 'n' }),
+      (u: UserProvider) =>
+        u.changepassword({ username: 'a@b.de', oldpassword: 'o', newpassword: 'n', repassword: 'n' }),
       'POST',
       'user/change-password',
       { username: 'a@b.de', oldpassword: 'o', newpassword: 'n', repassword: 'n' },
@@ -33,17 +46,58 @@ describe('user activity client', () => {
       (u: UserProvider) => u.editprofil({ firstname: 'Ana', lastname: 'Lee', email: 'a@b.de', citation: 'Köln' }),
       'POST',
       'user/editprofil',
-      { firstname: 'Ana', lastname: 'Lee', email: 'a@b.de', facebook: '', instagram: '', twitter: '', google: '', citation: 'Köln' },
+      {
+        firstname: 'Ana',
+        lastname: 'Lee',
+        email: 'a@b.de',
+        facebook: '',
+        instagram: '',
+        twitter: '',
+        google: '',
+        citation: 'Köln',
+      },
     ],
-    ['rating', (u: UserProvider) => u.rating(7, 4, 'Lecker'), 'POST', 'user/rating', { Id_recette: 7, note: 4, comment: 'Lecker' }],
-    ['rating, comment only', (u: UserProvider) => u.rating(7, 0, ''), 'POST', 'user/rating', { Id_recette: 7, note: 0, comment: '' }],
-    ['RecetteRating', (u: UserProvider) => u.RecetteRating([1, 2, 3]), 'POST', 'user/recette-reting', { Ids_recette: '1,2,3,' }],
-    ['RecetteRating, empty list', (u: UserProvider) => u.RecetteRating([]), 'POST', 'user/recette-reting', { Ids_recette: '' }],
-    ['RecetteRatingComment', (u: UserProvider) => u.RecetteRatingComment(7), 'POST', 'user/recette-comment', { Id_recette: 7 }],
+    [
+      'rating',
+      (u: UserProvider) => u.rating(7, 4, 'Lecker'),
+      'POST',
+      'user/rating',
+      { Id_recette: 7, note: 4, comment: 'Lecker' },
+    ],
+    [
+      'rating, comment only',
+      (u: UserProvider) => u.rating(7, 0, ''),
+      'POST',
+      'user/rating',
+      { Id_recette: 7, note: 0, comment: '' },
+    ],
+    [
+      'RecetteRating',
+      (u: UserProvider) => u.RecetteRating([1, 2, 3]),
+      'POST',
+      'user/recette-reting',
+      { Ids_recette: '1,2,3,' },
+    ],
+    [
+      'RecetteRating, empty list',
+      (u: UserProvider) => u.RecetteRating([]),
+      'POST',
+      'user/recette-reting',
+      { Ids_recette: '' },
+    ],
+    [
+      'RecetteRatingComment',
+      (u: UserProvider) => u.RecetteRatingComment(7),
+      'POST',
+      'user/recette-comment',
+      { Id_recette: 7 },
+    ],
   ])('%s sends the exact request', async (_name, call, method, path, body) => {
     const http = recordHttp(() => ({ ok: 1 }));
     await expect(call(inject(UserProvider))).resolves.toEqual({ ok: 1 });
-    expect(http.requests).toEqual([{ method, url: API + path, headers: auth, ...(body === undefined ? {} : { body }) }]);
+    expect(http.requests).toEqual([
+      { method, url: API + path, headers: auth, ...(body === undefined ? {} : { body }) },
+    ]);
   });
 
   it('reads the token at the moment of each call', async () => {

@@ -1,10 +1,4 @@
-import type {
-  ProfileAnswer,
-  RecipeCommentEntry,
-  RecipeRatingEntry,
-  SuccessAnswer,
-  WishlistEntry,
-} from './records';
+import type { ProfileAnswer, RecipeCommentEntry, RecipeRatingEntry, SuccessAnswer, WishlistEntry } from './records';
 import { recipeIdNumber, ServiceClient, type RecipeId } from './base';
 
 export interface PasswordChangeForm {

@@ -26,10 +26,22 @@ describe('recipe catalogue client', () => {
 
   it.each([
     ['getRecipeById', (u: UserProvider) => u.getRecipeById(716429), `${BASE}recipes/716429/information`],
-    ['getRecipeById with a link id', (u: UserProvider) => u.getRecipeById('716429'), `${BASE}recipes/716429/information`],
+    [
+      'getRecipeById with a link id',
+      (u: UserProvider) => u.getRecipeById('716429'),
+      `${BASE}recipes/716429/information`,
+    ],
     ['getRecipeByIngred', (u: UserProvider) => u.getRecipeByIngred('tomato,onion'), BY_INGRED('tomato%2Conion')],
-    ['getRecipeByType', (u: UserProvider) => u.getRecipeByType('tomato', 'main+course,dinner,lunch'), COMPLEX('tomato', 'main+course,dinner,lunch')],
-    ['getRecipeByType, blank in a type', (u: UserProvider) => u.getRecipeByType('tomato', 'side dish'), COMPLEX('tomato', 'side%20dish')],
+    [
+      'getRecipeByType',
+      (u: UserProvider) => u.getRecipeByType('tomato', 'main+course,dinner,lunch'),
+      COMPLEX('tomato', 'main+course,dinner,lunch'),
+    ],
+    [
+      'getRecipeByType, blank in a type',
+      (u: UserProvider) => u.getRecipeByType('tomato', 'side dish'),
+      COMPLEX('tomato', 'side%20dish'),
+    ],
     [
       'getRecipeByDiet',
       (u: UserProvider) => u.getRecipeByDiet('egg', 'dessert', 'diet=vegetarian&intolerances=gluten&'),
@@ -74,7 +86,10 @@ describe('recipe catalogue client', () => {
   );
 
   it('a failing ingredient report does not stop the search', async () => {
-    provide(FirebaseService, { trackPage: async () => undefined, trackIngredient: () => Promise.reject(new Error('down')) });
+    provide(FirebaseService, {
+      trackPage: async () => undefined,
+      trackIngredient: () => Promise.reject(new Error('down')),
+    });
     recordHttp(() => [{ id: 1, title: 'Soup', image: 'x.jpg' }]);
     await expect(inject(UserProvider).getRecipeByIngred('leek')).resolves.toHaveLength(1);
   });
@@ -83,7 +98,9 @@ describe('recipe catalogue client', () => {
     'the recipe id %j fails without a request',
     async (id) => {
       const http = recordHttp(() => ({}));
-      const error = await inject(UserProvider).getRecipeById(id).catch((e: unknown) => e);
+      const error = await inject(UserProvider)
+        .getRecipeById(id)
+        .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(HttpError);
       expect(error).toMatchObject({ status: 400 });
       expect(http.requests).toEqual([]);

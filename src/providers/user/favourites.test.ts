@@ -32,7 +32,9 @@ describe('favourites cache', () => {
     user.VerifierFavoris();
     http.calls.find((c) => isWishlist(c.req))!.resolve(wishlist.map((recettes) => ({ recettes })));
     await http.settle();
-    const fetches = new Map<number, RecordedCall>(http.calls.filter((c) => fetchedId(c.req)).map((c) => [fetchedId(c.req), c]));
+    const fetches = new Map<number, RecordedCall>(
+      http.calls.filter((c) => fetchedId(c.req)).map((c) => [fetchedId(c.req), c]),
+    );
     return { http, fetches, arrive: (id: number) => fetches.get(id)!.resolve(recipe(id)) };
   }
 
@@ -83,7 +85,12 @@ describe('favourites cache', () => {
     const shown = recipe(7, 'Pfannkuchen');
     await expect(user.toggleFavori(shown, recipe(7, 'Pancakes'), 'de')).resolves.toBe(true);
     expect(http.requests).toEqual([
-      { method: 'POST', url: 'https://backend.test/api/user/wishlist', body: { Id_recette: 7 }, headers: { Authorization: 'Bearer tok' } },
+      {
+        method: 'POST',
+        url: 'https://backend.test/api/user/wishlist',
+        body: { Id_recette: 7 },
+        headers: { Authorization: 'Bearer tok' },
+      },
     ]);
     expect(stored()).toEqual({ listFavoris: [shown], listOrigin: [recipe(7, 'Pancakes')], lang: 'de' });
     expect(user.isFavori(7)).toBe(true);
@@ -104,7 +111,10 @@ describe('favourites cache', () => {
   it('an unsave removes every entry with the id and its partners', async () => {
     store.set(
       'FavorisRecipe',
-      JSON.stringify({ listFavoris: [recipe(4), recipe(1), recipe(4)], listOrigin: [null, recipe(1), recipe(4, 'orig')] }),
+      JSON.stringify({
+        listFavoris: [recipe(4), recipe(1), recipe(4)],
+        listOrigin: [null, recipe(1), recipe(4, 'orig')],
+      }),
     );
     recordHttp(() => ({ success: false }));
     await expect(user.toggleFavori(recipe(4), null, 'de')).resolves.toBe(false);

@@ -25,7 +25,13 @@ function recipe(): Recipe {
     readyInMinutes: 20,
     instructions: 'Mix and fry.',
     analyzedInstructions: [
-      { name: '', steps: [{ number: 1, step: 'Mix' }, { number: 2, step: 'Fry' }] },
+      {
+        name: '',
+        steps: [
+          { number: 1, step: 'Mix' },
+          { number: 2, step: 'Fry' },
+        ],
+      },
       { name: 'Topping', steps: [{ number: 1, step: 'Add syrup' }] },
     ],
     extendedIngredients: [
@@ -46,7 +52,11 @@ describe('translation client', () => {
   it.each([
     ['translate', (u: UserProvider) => u.translate('Salt', 'de'), 'text=Salt&target_lang=DE&source_lang=EN'],
     ['translate2', (u: UserProvider) => u.translate2('Salz', 'DE'), 'text=Salz&target_lang=EN&source_lang=DE'],
-    ['translate, text with & # + and blanks', (u: UserProvider) => u.translate('a & b #1 + c', 'fr'), 'text=a%20%26%20b%20%231%20%2B%20c&target_lang=FR&source_lang=EN'],
+    [
+      'translate, text with & # + and blanks',
+      (u: UserProvider) => u.translate('a & b #1 + c', 'fr'),
+      'text=a%20%26%20b%20%231%20%2B%20c&target_lang=FR&source_lang=EN',
+    ],
   ])('%s sends the exact query, no key', async (_n, call, query) => {
     const http = recordHttp(echo);
     const answer = await call(inject(UserProvider));
@@ -67,10 +77,13 @@ describe('translation client', () => {
     const user = inject(UserProvider);
     await expect(user.translateData('Salt', 'fr')).resolves.toBe('FR:Salt');
     await expect(user.translateData('Sel', 'fr', 'EN')).resolves.toBe('EN:Sel');
-    expect(http.requests.map((r) => queryOf(r.url).map(([k, v]) => `${k}=${v}`).join('&'))).toEqual([
-      'text=Salt&target_lang=FR&source_lang=EN',
-      'text=Sel&target_lang=EN&source_lang=FR',
-    ]);
+    expect(
+      http.requests.map((r) =>
+        queryOf(r.url)
+          .map(([k, v]) => `${k}=${v}`)
+          .join('&'),
+      ),
+    ).toEqual(['text=Salt&target_lang=FR&source_lang=EN', 'text=Sel&target_lang=EN&source_lang=FR']);
   });
 
   it('translateData fails on a failed request or an answer without text', async () => {
@@ -98,7 +111,18 @@ describe('translation client', () => {
     const http = recordHttp();
     const r = recipe();
     void inject(UserProvider).translateFullRecipe(r, 'de');
-    expect(http.requests.map(textOf)).toEqual(['Pancakes', 'Mix and fry.', 'Mix', 'Fry', 'Topping', 'Add syrup', 'flour', 'g', 'egg', '']);
+    expect(http.requests.map(textOf)).toEqual([
+      'Pancakes',
+      'Mix and fry.',
+      'Mix',
+      'Fry',
+      'Topping',
+      'Add syrup',
+      'flour',
+      'g',
+      'egg',
+      '',
+    ]);
   });
 
   it('translateFullRecipe replaces texts as they arrive, in any order; a failed text stays English', async () => {
@@ -121,13 +145,19 @@ describe('translation client', () => {
       ['', ['DE:Mix', 'Fry']],
       ['DE:Topping', ['DE:Add syrup']],
     ]);
-    expect(r.extendedIngredients.map((i) => [i.name, i.unit])).toEqual([['DE:flour', 'DE:g'], ['DE:egg', 'DE:']]);
+    expect(r.extendedIngredients.map((i) => [i.name, i.unit])).toEqual([
+      ['DE:flour', 'DE:g'],
+      ['DE:egg', 'DE:'],
+    ]);
     expect(r.sourceName).toBe('kept as received');
   });
 
   it.each([[null], ['']])('translateFullRecipe does not send instructions %j', async (instructions) => {
     const http = recordHttp();
-    void inject(UserProvider).translateFullRecipe({ ...recipe(), instructions, analyzedInstructions: [], extendedIngredients: [] }, 'fr');
+    void inject(UserProvider).translateFullRecipe(
+      { ...recipe(), instructions, analyzedInstructions: [], extendedIngredients: [] },
+      'fr',
+    );
     expect(http.requests.map(textOf)).toEqual(['Pancakes']);
   });
 
@@ -148,7 +178,9 @@ describe('translation client', () => {
     const http = recordHttp(echo);
     const r = recipe();
     await expect(inject(UserProvider).translateRecipe(r, 'de')).resolves.toBe(r);
-    expect(http.requests.map((q) => q.url)).toEqual([`${DEEPL}?text=Pancakes&text=Mix%20and%20fry.&target_lang=DE&source_lang=EN`]);
+    expect(http.requests.map((q) => q.url)).toEqual([
+      `${DEEPL}?text=Pancakes&text=Mix%20and%20fry.&target_lang=DE&source_lang=EN`,
+    ]);
     expect([r.title, r.instructions]).toEqual(['DE:Pancakes', 'DE:Mix and fry.']);
   });
 

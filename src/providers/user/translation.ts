@@ -16,7 +16,8 @@ export class TranslationClient extends CatalogueClient {
   private translationGet(texts: readonly string[], target: string, source: string): Promise<TranslationAnswer> {
     const key = this.config.DEEPL_AUTH_KEY;
     const query =
-      texts.map((text) => `text=${encodeURIComponent(text)}`).join('&') + `&target_lang=${target}&source_lang=${source}`;
+      texts.map((text) => `text=${encodeURIComponent(text)}`).join('&') +
+      `&target_lang=${target}&source_lang=${source}`;
     return this.get(
       `${this.config.DEEPL_API}?${query}`,
       key ? { Authorization: `DeepL-Auth-Key ${key}` } : {},
