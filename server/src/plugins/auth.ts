@@ -20,8 +20,8 @@ declare module 'fastify' {
 
 export interface TokenService {
   sign(userId: number): Promise<string>;
-  /** The account id of a valid token; throws jose's errors (JWTExpired, ...) otherwise. */
-  verify(token: string): Promise<number>;
+  /** The account id and expiry (epoch s) of a valid token; throws jose's errors (JWTExpired, ...) otherwise. */
+  verify(token: string): Promise<{ userId: number; exp: number }>;
 }
 
 const ALG = 'HS256';
@@ -67,11 +67,16 @@ export const authPlugin = fp(
         const { payload } = await jwtVerify(token, secret, { algorithms: [ALG], requiredClaims: ['sub', 'exp'] });
         const id = Number(payload.sub);
         if (!Number.isSafeInteger(id) || id < 1) throw new joseErrors.JWTInvalid('bad subject');
-        return id;
+        return { userId: id, exp: payload.exp! };
       },
     };
     app.decorate('tokens', tokens);
     app.decorateRequest('userId', 0);
+
+    // Tokens already checked (signature and account) are remembered until they expire: checking a signature
+    // costs more than answering most routes.
+    const checked = new Map<string, { userId: number; expMs: number }>();
+    const MAX_CHECKED = 10_000;
 
     app.decorate('authenticate', async (req: FastifyRequest, reply: FastifyReply) => {
       const header = req.headers.authorization;
@@ -79,17 +84,29 @@ export const authPlugin = fp(
       if (!match) {
         return reply.code(401).send(jwtError('JWT Token not found'));
       }
-      let userId: number;
+      const token = match[1];
+      const known = checked.get(token);
+      if (known) {
+        if (Date.now() < known.expMs) {
+          req.userId = known.userId;
+          return;
+        }
+        checked.delete(token);
+        return reply.code(401).send(jwtError('Expired JWT Token'));
+      }
+      let verified: { userId: number; exp: number };
       try {
-        userId = await tokens.verify(match[1]);
+        verified = await tokens.verify(token);
       } catch (err) {
         const expired = err instanceof joseErrors.JWTExpired;
         return reply.code(401).send(jwtError(expired ? 'Expired JWT Token' : 'Invalid JWT Token'));
       }
       // A token for an account this database does not hold (another data folder under the same secret) is refused.
-      const user = await app.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+      const user = await app.db.selectFrom('users').select('id').where('id', '=', verified.userId).executeTakeFirst();
       if (!user) return reply.code(401).send(jwtError('Invalid JWT Token'));
-      req.userId = userId;
+      if (checked.size >= MAX_CHECKED) checked.delete(checked.keys().next().value as string);
+      checked.set(token, { userId: verified.userId, expMs: verified.exp * 1000 });
+      req.userId = verified.userId;
     });
   },
   { name: 'zestrio-auth', dependencies: ['zestrio-db'] },

@@ -14,6 +14,13 @@ export const validationPlugin = fp(
       httpPart === 'body' ? bodyAjv.compile(schema) : queryAjv.compile(schema),
     );
 
+    // PostgreSQL cannot store the NUL character; no field of ours needs it, so it is refused on both databases.
+    app.addHook('preValidation', async (req, reply) => {
+      if (holdsNul(req.body) || holdsNul(req.query)) {
+        return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: 'Texts must not contain NUL characters' });
+      }
+    });
+
     app.setErrorHandler((err: FastifyError, req, reply) => {
       const status = err.validation ? 400 : err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
       if (status >= 500) {
@@ -42,4 +49,11 @@ function reasonOf(status: number): string {
       415: 'Unsupported Media Type',
     } as Record<number, string>
   )[status] ?? 'Bad Request';
+}
+
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 32 || value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some((v) => holdsNul(v, depth + 1));
+  return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v, depth + 1));
 }

@@ -98,6 +98,17 @@ describe.each(backends)('activity on %s', (backend) => {
       expect((await as(s.app, users[0])({ method: 'POST', url: '/api/user/recette-reting', payload: { Ids_recette: '' } })).json()).toEqual([]);
     });
 
+    it('shows a new rating in the averages at once, after they were read', async () => {
+      const [anna, ben] = [await registerAndSignIn(s.app), await registerAndSignIn(s.app)];
+      const averages = async () =>
+        (await as(s.app, anna)({ method: 'POST', url: '/api/user/recette-reting', payload: { Ids_recette: '4242,' } })).json();
+      expect(await averages()).toEqual([]);
+      await as(s.app, anna)({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: 4242, note: 2, comment: '' } });
+      expect(await averages()).toEqual([{ recettes: 4242, rating: 2, count: 1 }]);
+      await as(s.app, ben)({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: 4242, note: 5, comment: '' } });
+      expect(await averages()).toEqual([{ recettes: 4242, rating: 3.5, count: 2 }]);
+    });
+
     it.each([['12,abc,'], ['1.5,'], ['-3,'], ['99999999999,'], [Array.from({ length: 201 }, (_, i) => `${i + 1},`).join('')]])(
       'refuses the id text %j with 400',
       async (ids) => {
@@ -127,6 +138,7 @@ describe.each(backends)('activity on %s', (backend) => {
       ['a note as text', { Id_recette: 1, note: '3', comment: '' }],
       ['a comment of 2001 characters', { Id_recette: 1, note: 3, comment: 'x'.repeat(2001) }],
       ['a recipe id of 0', { Id_recette: 0, note: 3, comment: '' }],
+      ['a NUL character in the comment', { Id_recette: 1, note: 3, comment: 'a\u0000b' }],
     ])('refuses %s with 400', async (_label, payload) => {
       const call = as(s.app, await registerAndSignIn(s.app));
       const r = await call({ method: 'POST', url: '/api/user/rating', payload });

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_IMAGE } from './users.js';
+import { RatingCache, type RatingSummary } from './rating-cache.js';
+import { numberSetting } from '../../plugins/settings.js';
 import { MAX_RECIPE_ID, authResponses, bearer, errorAnswer, recipeBody, recipeId } from './schemas.js';
 
 export const MAX_COMMENT_LENGTH = 2000;
@@ -21,6 +23,7 @@ export function parseIdList(text: string): number[] | undefined {
 
 export async function ratingRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', app.authenticate);
+  const cache = new RatingCache(numberSetting(app, 'RATING_CACHE_SECONDS', 5) * 1000);
 
   app.post<{ Body: { Id_recette: number; note: number; comment?: string } }>(
     '/user/rating',
@@ -61,6 +64,7 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
         .onConflict((oc) => oc.columns(['user_id', 'recette_id']).doNothing())
         .returning('id')
         .executeTakeFirst();
+      if (inserted) cache.invalidate(req.body.Id_recette);
       return { success: inserted !== undefined };
     },
   );
@@ -105,16 +109,24 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
         return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: `At most ${MAX_RATING_IDS} recipe ids` });
       }
       if (ids.length === 0) return [];
-      const rows = await app.db
-        .selectFrom('ratings')
-        .select((eb) => ['recette_id', eb.fn.avg<number>('note').as('rating'), eb.fn.countAll<number>().as('count')])
-        .where('recette_id', 'in', ids)
-        .groupBy('recette_id')
-        .execute();
-      const byId = new Map(rows.map((r) => [r.recette_id, r]));
+      const { found, missing, epoch } = cache.lookup(ids);
+      if (missing.length > 0) {
+        const rows = await app.db
+          .selectFrom('ratings')
+          .select((eb) => ['recette_id', eb.fn.avg<number>('note').as('rating'), eb.fn.countAll<number>().as('count')])
+          .where('recette_id', 'in', missing)
+          .groupBy('recette_id')
+          .execute();
+        const read = new Map<number, RatingSummary | null>(missing.map((id) => [id, null]));
+        for (const r of rows) {
+          read.set(r.recette_id, { rating: Math.round(Number(r.rating) * 100) / 100, count: Number(r.count) });
+        }
+        cache.fill(epoch, read);
+        for (const [id, summary] of read) found.set(id, summary);
+      }
       return ids.flatMap((id) => {
-        const r = byId.get(id);
-        return r ? [{ recettes: id, rating: Math.round(Number(r.rating) * 100) / 100, count: Number(r.count) }] : [];
+        const summary = found.get(id);
+        return summary ? [{ recettes: id, ...summary }] : [];
       });
     },
   );
