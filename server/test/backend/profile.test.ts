@@ -69,7 +69,7 @@ describe.each(backends)('profile on %s', (backend) => {
     });
 
     it.each([
-      ['a wrong old password', (a: { password: string; email: string }) => ({ oldpassword: 'nope', newpassword: 'n', repassword: 'n' }), 200],
+      ['a wrong old password', (_a: { password: string }) => ({ oldpassword: 'nope', newpassword: 'n', repassword: 'n' }), 200],
       ['a differing confirmation', (a: { password: string }) => ({ oldpassword: a.password, newpassword: 'n1', repassword: 'n2' }), 400],
       ['an empty new password', (a: { password: string }) => ({ oldpassword: a.password, newpassword: '', repassword: '' }), 400],
     ])('answers "success" false for %s and keeps the password', async (_label, fields, status) => {
