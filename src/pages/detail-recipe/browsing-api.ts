@@ -34,7 +34,8 @@ export interface BrowsingApi {
   getRecipeByType(ingredients: string, types: string): Promise<{ results?: SummaryRecord[] }>;
   getRecipeByDiet(ingredients: string, types: string, diets: string): Promise<{ results?: SummaryRecord[] }>;
   getRecipeById(id: number | string): Promise<RecipeRecord>;
-  RecetteRating(ids: string): Promise<{ recettes: number | string; rating: number | string }[]>;
+  /** Sends the ids as one text, each followed by a comma. */
+  RecetteRating(ids: readonly (number | string)[]): Promise<{ recettes: number | string; rating: number | string }[]>;
   RecetteRatingComment(id: number): Promise<{ note: number | string; users?: { id: number | string } }[]>;
   isLiked(id: number): Promise<{ exist?: boolean }>;
   countLike(id: number): Promise<{ Countlikes?: number }>;

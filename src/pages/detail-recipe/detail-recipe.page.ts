@@ -309,8 +309,7 @@ export class DetailRecipePage extends ZestrioPage {
     const d = this.data;
     const minutes = Number(d.readyInMinutes) || 0;
     const ingredients = d.extendedIngredients ?? [];
-    return html`${styles}
-      <div class="bar" style=${styleMap({ opacity: String(this.barOpacity) })}></div>
+    return html`      <div class="bar" style=${styleMap({ opacity: String(this.barOpacity) })}></div>
       <button class="chevron" aria-label="Back" @click=${() => this.back()} style=${styleMap({ color: this.chevronColor })}>
         <ion-icon icon=${chevronBack}></ion-icon>
       </button>
@@ -392,7 +391,8 @@ export class DetailRecipePage extends ZestrioPage {
           </ul>
           <div class="preparation">${this.renderPreparation()}</div>
         </div>
-      </ion-content>`;
+      </ion-content>
+      ${styles}`;
   }
 }
 

@@ -119,8 +119,7 @@ export class RatingPage extends ZestrioPage {
 
   render() {
     const fullName = [this.data_user.firstname, this.data_user.lastname].filter((s) => s !== '').join(' ');
-    return html`${styles}
-      <ion-header>
+    return html`      <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
             <ion-button class="back" @click=${() => this.back()}>${t('RatingPage.p1')}</ion-button>
@@ -162,7 +161,8 @@ export class RatingPage extends ZestrioPage {
             @input=${(e: Event) => this.Written((e.target as HTMLTextAreaElement).value)}
           ></textarea>
         </div>
-      </ion-content>`;
+      </ion-content>
+      ${styles}`;
   }
 }
 

@@ -73,11 +73,6 @@ export function dietFragment(tiles: readonly DietTile[]): string {
     .join('');
 }
 
-/** The ids of a list, each followed by a comma ("11,22,33,"). */
-export function idsText(list: readonly { id: number | string }[]): string {
-  return list.map((r) => `${r.id},`).join('');
-}
-
 /** An average rating (number or numeric text) as lit stars: nearest whole number, halves up, at most five. */
 export function starsOf(rating: unknown): number {
   const r = typeof rating === 'number' ? rating : typeof rating === 'string' && rating.trim() !== '' ? Number(rating) : NaN;

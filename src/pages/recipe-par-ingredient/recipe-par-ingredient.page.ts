@@ -17,7 +17,6 @@ import {
   dietFragment,
   dietTiles,
   dishTypeTiles,
-  idsText,
   starsOf,
   type DietTile,
   type DishTypeTile,
@@ -142,7 +141,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
   recipeRating(): void {
     if (this.data.length === 0) return;
     browsing()
-      .RecetteRating(idsText(this.data))
+      .RecetteRating(this.data.map((r) => r.id))
       .then((answer) => {
         const stars = new Map<number, number>();
         if (Array.isArray(answer)) {
@@ -264,7 +263,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
       .getRecipeById(id)
       .then((recipe: RecipeRecord) => {
         store.set('originData', JSON.stringify(recipe));
-        if (this.lang !== 'en') browsing().translateFullRecipe(recipe, this.lang);
+        if (this.lang !== 'en') void Promise.resolve(browsing().translateFullRecipe(recipe, this.lang)).catch(() => undefined);
         this.later(2000, () => {
           const origin = JSON.parse(store.get('originData') ?? 'null') as RecipeRecord | null;
           void inject(Navigation).push(this, 'DetailRecipePage', { data: recipe, originData: origin });
@@ -300,8 +299,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
 
   render() {
     const tag = this.instanceId ?? '';
-    return html`${styles}
-      <ion-header class="ion-no-border">
+    return html`      <ion-header class="ion-no-border">
         <ion-toolbar>
           <ion-buttons slot="start">
             <ion-button class="back" aria-label="Back" @click=${() => this.back()}>
@@ -343,7 +341,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
             </div>`}
       </ion-content>
       <zestrio-loading id="list-loading-${tag}" class="list-loading" ?visible=${this.listLoading}></zestrio-loading>
-      <zestrio-loading id="open-loading-${tag}" class="open-loading" ?visible=${this.openLoading}></zestrio-loading>`;
+      <zestrio-loading id="open-loading-${tag}" class="open-loading" ?visible=${this.openLoading}></zestrio-loading>
+      ${styles}`;
   }
 }
 
