@@ -5,7 +5,13 @@
  *   npm run bench:catalogue [-- <recipes> <queries>]
  */
 import { performance } from 'node:perf_hooks';
-import { IngredientBook, expandRecipe, loadIngredientTable, loadSourceRecipes, type SourceRecipe } from '../src/services/catalogue/data.js';
+import {
+  IngredientBook,
+  expandRecipe,
+  loadIngredientTable,
+  loadSourceRecipes,
+  type SourceRecipe,
+} from '../src/services/catalogue/data.js';
 import { CatalogueIndex, parseDiets, parseIntolerances, type Filters } from '../src/services/catalogue/search.js';
 import { parseLine } from '../src/services/catalogue/lines.js';
 import { normaliseName } from '../src/services/catalogue/normalise.js';
@@ -44,7 +50,8 @@ function synthetic(id: number): SourceRecipe {
   };
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 function time(label: string, run: () => unknown) {
   for (let i = 0; i < 50; i++) run();
@@ -56,7 +63,9 @@ function time(label: string, run: () => unknown) {
   }
   samples.sort((a, b) => a - b);
   const fmt = (v: number) => `${v.toFixed(3)} ms`;
-  console.log(`${label.padEnd(28)} p50 ${fmt(percentile(samples, 50))}   p99 ${fmt(percentile(samples, 99))}   max ${fmt(samples[samples.length - 1])}`);
+  console.log(
+    `${label.padEnd(28)} p50 ${fmt(percentile(samples, 50))}   p99 ${fmt(percentile(samples, 99))}   max ${fmt(samples[samples.length - 1])}`,
+  );
   return percentile(samples, 99);
 }
 
@@ -67,8 +76,16 @@ t = performance.now();
 const index = new CatalogueIndex(entries);
 console.log(`indexed in ${(performance.now() - t).toFixed(0)} ms; ${QUERIES} queries each`);
 
-const someIngredients = () => Array.from({ length: 1 + Math.floor(rand() * 4) }, () => names[Math.floor(rand() * names.length)]);
-const typeLists = ['appetizer,antipasto,antipasti,starter,side dish', 'main course,dinner,lunch', 'dessert', 'fingerfood,snack', 'breakfast,brunch', 'drink,beverage'];
+const someIngredients = () =>
+  Array.from({ length: 1 + Math.floor(rand() * 4) }, () => names[Math.floor(rand() * names.length)]);
+const typeLists = [
+  'appetizer,antipasto,antipasti,starter,side dish',
+  'main course,dinner,lunch',
+  'dessert',
+  'fingerfood,snack',
+  'breakfast,brunch',
+  'drink,beverage',
+];
 const dietFilters: Filters[] = [
   { diets: parseDiets(['vegetarian']) },
   { diets: parseDiets(['vegan']) },
@@ -79,7 +96,12 @@ const dietFilters: Filters[] = [
 ];
 
 const p99a = time('findByIngredients', () =>
-  index.search({ ingredients: someIngredients(), ranking: 1, ignorePantry: true }, { instructionsRequired: true }, 0, 20),
+  index.search(
+    { ingredients: someIngredients(), ranking: 1, ignorePantry: true },
+    { instructionsRequired: true },
+    0,
+    20,
+  ),
 );
 const p99b = time('searchComplex, type + diet', () =>
   index.search(

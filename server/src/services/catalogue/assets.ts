@@ -37,4 +37,3 @@ export function writeAll(dir = CATALOGUE_DIR): void {
   fs.writeFileSync(path.join(dir, 'glossary.json'), JSON.stringify(buildGlossary(dir), null, 1) + '\n');
   console.log(`${entries.length} recipe pictures, ${Object.keys(table).length} ingredient pictures, glossary written`);
 }
-

@@ -53,11 +53,22 @@ describe('findByIngredients', () => {
     expect(list[0].title).toBe('Greek Salad');
     for (let i = 1; i < list.length; i++) {
       const [a, b] = [list[i - 1], list[i]];
-      expect(a.usedIngredientCount > b.usedIngredientCount || (a.usedIngredientCount === b.usedIngredientCount && a.missedIngredientCount <= b.missedIngredientCount)).toBe(true);
+      expect(
+        a.usedIngredientCount > b.usedIngredientCount ||
+          (a.usedIngredientCount === b.usedIngredientCount && a.missedIngredientCount <= b.missedIngredientCount),
+      ).toBe(true);
     }
     const first = list[0];
     expect(Object.keys(first)).toEqual(
-      expect.arrayContaining(['id', 'title', 'image', 'usedIngredientCount', 'missedIngredientCount', 'usedIngredients', 'missedIngredients']),
+      expect.arrayContaining([
+        'id',
+        'title',
+        'image',
+        'usedIngredientCount',
+        'missedIngredientCount',
+        'usedIngredients',
+        'missedIngredients',
+      ]),
     );
     expect(first.usedIngredients.map((i) => i.name).sort()).toEqual(['cucumber', 'red onion', 'tomatoes']);
     expect(first.usedIngredientCount).toBe(first.usedIngredients.length);
@@ -87,12 +98,17 @@ describe('findByIngredients', () => {
     const page = (await get('recipes/findByIngredients?ingredients=egg&number=3&offset=2&ranking=1')).body as Summary[];
     expect(page.map((r) => r.id)).toEqual(all.slice(2, 5).map((r) => r.id));
     expect((await byIngredients('unobtainium')).body).toEqual([]);
+    expect((await byIngredients(' , ,')).body).toEqual([]);
   });
 
   it('leaves out recipes without instructions when they are required', async () => {
     const titles = async (q: string) => ((await get(q)).body as Summary[]).map((r) => r.title);
-    expect(await titles('recipes/findByIngredients?ingredients=cashews&instructionsRequired=false')).toContain('Trail Mix');
-    expect(await titles('recipes/findByIngredients?ingredients=cashews&instructionsRequired=true')).not.toContain('Trail Mix');
+    expect(await titles('recipes/findByIngredients?ingredients=cashews&instructionsRequired=false')).toContain(
+      'Trail Mix',
+    );
+    expect(await titles('recipes/findByIngredients?ingredients=cashews&instructionsRequired=true')).not.toContain(
+      'Trail Mix',
+    );
   });
 });
 
@@ -103,10 +119,14 @@ describe('searchComplex and complexSearch', () => {
     const main = (await byType('chicken', 'main+course,dinner,lunch')).body as Page;
     expect(main.results.length).toBeGreaterThan(3);
     for (const r of main.results) {
-      expect((await info(r.id)).dishTypes.some((t: string) => ['main course', 'dinner', 'lunch'].includes(t))).toBe(true);
+      expect((await info(r.id)).dishTypes.some((t: string) => ['main course', 'dinner', 'lunch'].includes(t))).toBe(
+        true,
+      );
     }
     const starter = (await byType('broccoli', 'appetizer,antipasto,antipasti,starter,side dish')).body as Page;
-    expect(starter.results.map((r) => r.title)).toEqual(expect.arrayContaining(['Roasted Garlic Broccoli', 'Cream of Broccoli Soup']));
+    expect(starter.results.map((r) => r.title)).toEqual(
+      expect.arrayContaining(['Roasted Garlic Broccoli', 'Cream of Broccoli Soup']),
+    );
     expect(starter.results.map((r) => r.title)).not.toContain('Chicken and Broccoli Stir-Fry');
   });
 
@@ -130,7 +150,8 @@ describe('searchComplex and complexSearch', () => {
     expect(sugarFree.results.map((r) => r.title)).toEqual(expect.arrayContaining(['Espresso', 'Fresh Mint Tea']));
     expect(sugarFree.results.map((r) => r.title)).not.toContain('Fresh Lemonade');
     for (const r of sugarFree.results) expect(r.nutrition.nutrients.find((n) => n.name === 'Sugar')?.amount).toBe(0);
-    const noAlcohol = ((await byType('red wine', 'drink,beverage,dessert', 'minAlcohol=0&maxAlcohol=0&')).body as Page).results;
+    const noAlcohol = ((await byType('red wine', 'drink,beverage,dessert', 'minAlcohol=0&maxAlcohol=0&')).body as Page)
+      .results;
     expect(noAlcohol).toEqual([]);
     const withAlcohol = ((await byType('red wine', 'drink,beverage,dessert')).body as Page).results.map((r) => r.title);
     expect(withAlcohol).toEqual(expect.arrayContaining(['Sangria', 'Mulled Wine', 'Poached Pears in Red Wine']));
@@ -187,7 +208,11 @@ describe('information and random', () => {
     expect(r.analyzedInstructions[1].steps[0]).toMatchObject({ number: 1, step: expect.stringContaining('butter') });
     expect(typeof r.instructions).toBe('string');
     const flour = r.extendedIngredients.find((i: { name: string }) => i.name === 'flour');
-    expect(flour).toMatchObject({ image: 'flour.svg', unit: 'g', measures: { metric: { amount: 50, unitShort: 'g' } } });
+    expect(flour).toMatchObject({
+      image: 'flour.svg',
+      unit: 'g',
+      measures: { metric: { amount: 50, unitShort: 'g' } },
+    });
     const sheets = r.extendedIngredients.find((i: { name: string }) => i.name === 'lasagne sheets');
     expect(sheets.measures.metric).toMatchObject({ amount: 12, unitShort: 'sheets' });
   });
@@ -226,9 +251,12 @@ describe('pictures', () => {
     expect(ing.body).toContain('<svg');
   });
 
-  it.each(['/catalogue/img/recipes/9.svg', '/catalogue/cdn/ingredients_100x100/unobtainium.svg'])('answers 404 for %s', async (url) => {
-    expect((await app.inject(url)).statusCode).toBe(404);
-  });
+  it.each(['/catalogue/img/recipes/9.svg', '/catalogue/cdn/ingredients_100x100/unobtainium.svg'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await app.inject(url)).statusCode).toBe(404);
+    },
+  );
 
   it('refuses file names that leave the picture folder', async () => {
     expect((await app.inject('/catalogue/cdn/ingredients_100x100/..%2Fingredients.json')).statusCode).toBe(400);

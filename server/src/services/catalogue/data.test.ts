@@ -62,7 +62,9 @@ describe('the bundled catalogue', () => {
   it.each(['banana', 'chicken', 'blueberry', 'cucumber', 'tomato', 'broccoli'])(
     'uses the popular ingredient %s in at least 5 recipes',
     (name) => {
-      expect(index.search({ ...everything, ingredients: [name] }, { instructionsRequired: true }, 0, 1).total).toBeGreaterThanOrEqual(5);
+      expect(
+        index.search({ ...everything, ingredients: [name] }, { instructionsRequired: true }, 0, 1).total,
+      ).toBeGreaterThanOrEqual(5);
     },
   );
 
@@ -98,7 +100,8 @@ describe('generated files', () => {
 
   it('has an up-to-date picture for every recipe and every ingredient', () => {
     for (const e of entries) expect(read('img', 'recipes', `${e.recipe.id}.svg`)).toBe(recipePicture(e, table));
-    for (const [name, info] of Object.entries(table)) expect(read('img', 'ingredients', imageFileOf(name))).toBe(ingredientPicture(name, info));
+    for (const [name, info] of Object.entries(table))
+      expect(read('img', 'ingredients', imageFileOf(name))).toBe(ingredientPicture(name, info));
   });
 
   it('has an up-to-date glossary with lower-case keys covering titles and ingredient names', () => {

@@ -9,8 +9,20 @@ export const CATALOGUE_DIR = path.join(SERVER_ROOT, 'data', 'catalogue');
 
 /** Allergen and diet marks of an ingredient. */
 export type IngredientTag =
-  | 'meat' | 'fish' | 'shellfish' | 'dairy' | 'egg' | 'honey' | 'wheat' | 'gluten' | 'grain'
-  | 'nut' | 'peanut' | 'soy' | 'sesame' | 'sulfite';
+  | 'meat'
+  | 'fish'
+  | 'shellfish'
+  | 'dairy'
+  | 'egg'
+  | 'honey'
+  | 'wheat'
+  | 'gluten'
+  | 'grain'
+  | 'nut'
+  | 'peanut'
+  | 'soy'
+  | 'sesame'
+  | 'sulfite';
 
 export interface IngredientInfo {
   aisle: string;
@@ -115,7 +127,10 @@ export interface CatalogueEntry {
 }
 
 export function imageFileOf(name: string): string {
-  return `${normaliseName(name).replace(/&/g, 'and').replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}.svg`;
+  return `${normaliseName(name)
+    .replace(/&/g, 'and')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')}.svg`;
 }
 
 export function loadIngredientTable(dir = CATALOGUE_DIR): IngredientTable {
@@ -178,9 +193,7 @@ function summaryOf(src: SourceRecipe, diets: string[], names: string[]): string 
 }
 
 function instructionsText(sections: SourceSection[]): string {
-  return sections
-    .map((s) => (s.name ? `${s.name}: ` : '') + s.steps.join(' '))
-    .join(' ');
+  return sections.map((s) => (s.name ? `${s.name}: ` : '') + s.steps.join(' ')).join(' ');
 }
 
 /** Builds the answer record and index entry of one source recipe. */
@@ -197,7 +210,11 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
     alcohol += (grams * (info.alcohol ?? 0)) / 100;
     const many = line.amount > 1;
     const metric = line.unit
-      ? { amount: line.amount, unitShort: many ? line.unit.many : line.unit.one, unitLong: many ? line.unit.longMany : line.unit.long }
+      ? {
+          amount: line.amount,
+          unitShort: many ? line.unit.many : line.unit.one,
+          unitLong: many ? line.unit.longMany : line.unit.long,
+        }
       : { amount: line.amount, unitShort: '', unitLong: '' };
     return {
       id,
@@ -227,7 +244,8 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
       equipment: [] as never[],
     })),
   }));
-  const instructions = src.instructions !== undefined ? src.instructions : sections.length ? instructionsText(sections) : null;
+  const instructions =
+    src.instructions !== undefined ? src.instructions : sections.length ? instructionsText(sections) : null;
 
   const vegetarian = !tags.has('meat') && !tags.has('fish') && !tags.has('shellfish');
   const vegan = vegetarian && !tags.has('dairy') && !tags.has('egg') && !tags.has('honey');
@@ -266,7 +284,11 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
     cuisines: src.cuisines,
     diets,
     occasions: [],
-    summary: summaryOf(src, diets, extendedIngredients.map((i) => i.nameClean)),
+    summary: summaryOf(
+      src,
+      diets,
+      extendedIngredients.map((i) => i.nameClean),
+    ),
     instructions,
     analyzedInstructions,
     extendedIngredients,

@@ -4,7 +4,15 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { CATALOGUE_DIR, loadCatalogue, type CatalogueEntry, type ExtendedIngredient, type Recipe } from './data.js';
 import { normaliseName, splitList } from './normalise.js';
 import { forward, proxySettings, DEFAULT_CDN } from './proxy.js';
-import { CatalogueIndex, QueryError, isPantry, parseDiets, parseIntolerances, type Filters, type Hit } from './search.js';
+import {
+  CatalogueIndex,
+  QueryError,
+  isPantry,
+  parseDiets,
+  parseIntolerances,
+  type Filters,
+  type Hit,
+} from './search.js';
 
 const bool = { type: 'boolean' } as const;
 const text = { type: 'string', maxLength: 4000 } as const;
@@ -176,6 +184,7 @@ export async function registerCatalogue(app: FastifyInstance): Promise<void> {
     const q = req.query;
     const ingredients = splitList(q.ingredients);
     if (ingredients.length > 100) throw new QueryError('at most 100 ingredients');
+    if (ingredients.length === 0) return [];
     const { hits } = index.search(
       { ingredients, ranking: q.ranking ?? 1, ignorePantry: q.ignorePantry ?? true },
       { instructionsRequired: q.instructionsRequired },
@@ -195,7 +204,11 @@ export async function registerCatalogue(app: FastifyInstance): Promise<void> {
     }));
   });
 
-  const complex = async (req: FastifyRequest<{ Querystring: ComplexQuery }>, reply: FastifyReply, upstreamPath: string) => {
+  const complex = async (
+    req: FastifyRequest<{ Querystring: ComplexQuery }>,
+    reply: FastifyReply,
+    upstreamPath: string,
+  ) => {
     if (proxy) return forward(req, reply, proxy, upstreamPath);
     const q = req.query;
     const ingredients = splitList(q.includeIngredients);
@@ -215,7 +228,8 @@ export async function registerCatalogue(app: FastifyInstance): Promise<void> {
       ? hits.filter((h) => words.every((w) => h.entry.recipe.title.toLowerCase().includes(w)))
       : hits;
     const shown = words.length ? matching.slice(offset, offset + number) : matching;
-    const withNutrition = q.addRecipeNutrition || [q.minSugar, q.maxSugar, q.minAlcohol, q.maxAlcohol].some((v) => v !== undefined);
+    const withNutrition =
+      q.addRecipeNutrition || [q.minSugar, q.maxSugar, q.minAlcohol, q.maxAlcohol].some((v) => v !== undefined);
     const base = baseOf(req);
     return {
       results: shown.map((hit) => ({
@@ -275,8 +289,10 @@ export async function registerCatalogue(app: FastifyInstance): Promise<void> {
       .send(body);
   };
 
-  app.get<{ Params: { file: string } }>('/img/recipes/:file', { schema: fileSchema('^[0-9]{1,9}\\.svg$') }, (req, reply) =>
-    sendPicture(recipePictures, req.params.file, reply),
+  app.get<{ Params: { file: string } }>(
+    '/img/recipes/:file',
+    { schema: fileSchema('^[0-9]{1,9}\\.svg$') },
+    (req, reply) => sendPicture(recipePictures, req.params.file, reply),
   );
 
   app.get<{ Params: { file: string } }>(

@@ -1,5 +1,17 @@
 /** Words whose final "s" is not a plural. */
-const KEEP = new Set(['asparagus', 'couscous', 'hummus', 'molasses', 'citrus', 'brussels', 'swiss', 'grits', 'greens', 'cress', 'schnapps']);
+const KEEP = new Set([
+  'asparagus',
+  'couscous',
+  'hummus',
+  'molasses',
+  'citrus',
+  'brussels',
+  'swiss',
+  'grits',
+  'greens',
+  'cress',
+  'schnapps',
+]);
 
 const IRREGULAR: Record<string, string> = { leaves: 'leaf', loaves: 'loaf', halves: 'half' };
 
@@ -16,12 +28,7 @@ function singular(word: string): string {
 
 /** Ingredient name as the index keys it: lower case, single blanks, each word in the singular. */
 export function normaliseName(name: string): string {
-  return name
-    .toLowerCase()
-    .split(/\s+/)
-    .filter(Boolean)
-    .map(singular)
-    .join(' ');
+  return name.toLowerCase().split(/\s+/).filter(Boolean).map(singular).join(' ');
 }
 
 /** Words of a normalised name. */

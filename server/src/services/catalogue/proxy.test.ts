@@ -33,8 +33,10 @@ beforeAll(async () => {
   upstream = Fastify();
   upstream.get('/*', async (req, reply) => {
     seen.push({ url: req.url, headers: req.headers });
-    if (req.url.startsWith('/recipes/7/information')) return reply.code(404).send({ status: 'failure', code: 404, message: 'not found' });
-    if (req.url.startsWith('/recipes/random')) return reply.code(429).send({ message: `quota exceeded for key ${KEY}` });
+    if (req.url.startsWith('/recipes/7/information'))
+      return reply.code(404).send({ status: 'failure', code: 404, message: 'not found' });
+    if (req.url.startsWith('/recipes/random'))
+      return reply.code(429).send({ message: `quota exceeded for key ${KEY}` });
     if (req.url.startsWith('/recipes/searchComplex')) return reply.type('text/html').send('<html>gateway</html>');
     return [{ id: 1, title: 'Upstream recipe', image: 'https://img.example/1.jpg' }];
   });

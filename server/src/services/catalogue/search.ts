@@ -5,8 +5,20 @@ import { normaliseName, wordsOf } from './normalise.js';
 export class QueryError extends Error {}
 
 const TAG_BITS: Record<IngredientTag, number> = {
-  meat: 1 << 0, fish: 1 << 1, shellfish: 1 << 2, dairy: 1 << 3, egg: 1 << 4, honey: 1 << 5, wheat: 1 << 6,
-  gluten: 1 << 7, grain: 1 << 8, nut: 1 << 9, peanut: 1 << 10, soy: 1 << 11, sesame: 1 << 12, sulfite: 1 << 13,
+  meat: 1 << 0,
+  fish: 1 << 1,
+  shellfish: 1 << 2,
+  dairy: 1 << 3,
+  egg: 1 << 4,
+  honey: 1 << 5,
+  wheat: 1 << 6,
+  gluten: 1 << 7,
+  grain: 1 << 8,
+  nut: 1 << 9,
+  peanut: 1 << 10,
+  soy: 1 << 11,
+  sesame: 1 << 12,
+  sulfite: 1 << 13,
 };
 
 const INTOLERANCES: Record<string, number> = {

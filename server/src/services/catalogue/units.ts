@@ -1,12 +1,84 @@
 /** Short unit keys the app can show (its "units" translation group). */
 export const SHOWN_UNITS: readonly string[] = [
-  'g', 'kg', 'lb', 'lbs', 'pound', 'pounds', 'oz', 'ozs', 'cup', 'cups', 'ml', 'liter', 'liters', 'tsp', 'tsps',
-  'tbsp', 'tbsps', 'quart', 'bunch', 'bunche', 'rip', 'scoop', 'scoops', 'drop', 'drops', 'sheet', 'sheets',
-  'slice', 'slices', 'inch', 'inches', 'stalk', 'stalks', 'sticks', 'strip', 'strips', 'sprig', 'sprigs', 'pinch',
-  'pinches', 'messerspitze', 'centiliter', 'deziliter', 'can', 'package', 'each', 'dash', 'small', 'handful',
-  'handfuls', 'serving', 'servings', 'large', 'l', 'pkg', 'clove', 'cloves', 'kilogram', 'medium size', 'medium',
-  'heads', 'box', 'envelope', 'pts', 'bunches', 'leaf', 'medium leaves', '10-inch', 'medium bunches', 'fillet',
-  'small bunch', 'jar', 'cans', 'small cans', 'large can', 'loaf', 'large cloves', 'tbs', 'head',
+  'g',
+  'kg',
+  'lb',
+  'lbs',
+  'pound',
+  'pounds',
+  'oz',
+  'ozs',
+  'cup',
+  'cups',
+  'ml',
+  'liter',
+  'liters',
+  'tsp',
+  'tsps',
+  'tbsp',
+  'tbsps',
+  'quart',
+  'bunch',
+  'bunche',
+  'rip',
+  'scoop',
+  'scoops',
+  'drop',
+  'drops',
+  'sheet',
+  'sheets',
+  'slice',
+  'slices',
+  'inch',
+  'inches',
+  'stalk',
+  'stalks',
+  'sticks',
+  'strip',
+  'strips',
+  'sprig',
+  'sprigs',
+  'pinch',
+  'pinches',
+  'messerspitze',
+  'centiliter',
+  'deziliter',
+  'can',
+  'package',
+  'each',
+  'dash',
+  'small',
+  'handful',
+  'handfuls',
+  'serving',
+  'servings',
+  'large',
+  'l',
+  'pkg',
+  'clove',
+  'cloves',
+  'kilogram',
+  'medium size',
+  'medium',
+  'heads',
+  'box',
+  'envelope',
+  'pts',
+  'bunches',
+  'leaf',
+  'medium leaves',
+  '10-inch',
+  'medium bunches',
+  'fillet',
+  'small bunch',
+  'jar',
+  'cans',
+  'small cans',
+  'large can',
+  'loaf',
+  'large cloves',
+  'tbs',
+  'head',
 ];
 
 interface UnitInfo {
@@ -21,8 +93,20 @@ interface UnitInfo {
   pieceFactor?: number;
 }
 
-const u = (one: string, many: string, long: string, longMany: string, grams?: number, pieceFactor?: number): UnitInfo => ({
-  one, many, long, longMany, grams, pieceFactor,
+const u = (
+  one: string,
+  many: string,
+  long: string,
+  longMany: string,
+  grams?: number,
+  pieceFactor?: number,
+): UnitInfo => ({
+  one,
+  many,
+  long,
+  longMany,
+  grams,
+  pieceFactor,
 });
 
 /** Units accepted in the catalogue's ingredient lines, by the word written there. */
@@ -70,7 +154,10 @@ export function unitOf(word: string): UnitInfo | undefined {
 export type { UnitInfo };
 
 /** US measure for a metric quantity (only the metric one is shown by the app). */
-export function usMeasure(amount: number, unit: UnitInfo | undefined): { amount: number; unitShort: string; unitLong: string } {
+export function usMeasure(
+  amount: number,
+  unit: UnitInfo | undefined,
+): { amount: number; unitShort: string; unitLong: string } {
   const round = (n: number) => Math.round(n * 100) / 100;
   if (unit?.one === 'g' || unit?.one === 'kg') {
     const grams = amount * (unit.grams ?? 1);
