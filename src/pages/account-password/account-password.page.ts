@@ -8,7 +8,8 @@ import '../login-with-email/form-elements';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
-import { facebookApi, type FacebookUser } from '../login-with-email/account-api';
+import { type FacebookUser } from '../login-with-email/account-api';
+import { FacebookProvider } from '../../providers/authentication/authentication';
 import { ensureAuthStyles, failureMessage, inputValue } from '../login-with-email/auth-shared';
 
 const MESSAGES = {
@@ -62,10 +63,11 @@ export class AccountPasswordPage extends ZestrioPage {
     if (!this.password) return this.toast(MESSAGES.empty);
     if (this.password !== this.passwordConfirm) return this.toast(MESSAGES.differ);
     this.busy = true;
-    this.user.password = this.password;
+    const user = { ...this.user, password: this.password };
+    this.user = user;
     const loading = await inject(Notices).progress(pick(MESSAGES.wait, this.language));
     try {
-      await facebookApi().register(this.user);
+      await inject(FacebookProvider).register(user);
     } catch (err) {
       await loading.dismiss();
       this.busy = false;

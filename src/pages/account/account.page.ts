@@ -6,13 +6,14 @@ import { arrowBack, ellipsisVertical, timeOutline } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
+import { UserProvider } from '../../providers/user/user';
 import { litStars, renderStars } from '../../app/stars';
 import '../../app/ionic-elements';
 import { Navigation } from '../../platform/navigation';
 import { LocalStore } from '../../platform/local-store';
 import { t, takeLanguage } from '../../platform/translation-tables';
 import { GlobalVariablesProvider } from '../../providers/config';
-import { accountUserApi, type FavouriteRecipe, type FavouritesRecord } from '../login-with-email/account-api';
+import { type Recipe, type FavouritesCache } from '../../providers/user/records';
 import { storedText } from '../profil/profil.page';
 import { buildCards, type FavouriteCard } from './favourite-cards';
 
@@ -31,7 +32,7 @@ export class AccountPage extends ZestrioPage {
   @state() avatar = '';
   @state() cards: FavouriteCard[] = [];
   @state() listState: ListState = 'undecided';
-  favoris: FavouritesRecord | null = null;
+  favoris: FavouritesCache | null = null;
   private opening = false;
   private shown = false;
   private timer?: ReturnType<typeof setInterval>;
@@ -44,7 +45,7 @@ export class AccountPage extends ZestrioPage {
   ionViewWillEnter(): void {
     this.opening = false;
     this.shown = true;
-    const api = accountUserApi();
+    const api = inject(UserProvider);
     this.favoris = api.readFavoris() ?? null;
     if (this.favoris && this.favoris.listFavoris?.length) {
       this.mywishlist();
@@ -82,7 +83,7 @@ export class AccountPage extends ZestrioPage {
   private startWaiting(): void {
     this.stopWaiting();
     this.timer = setInterval(() => {
-      this.favoris = accountUserApi().readFavoris() ?? null;
+      this.favoris = inject(UserProvider).readFavoris() ?? null;
       if (this.favoris?.listFavoris?.length) this.mywishlist();
     }, AccountPage.POLL_MS);
   }
@@ -109,12 +110,12 @@ export class AccountPage extends ZestrioPage {
 
   /** Lights the stars of the cards that exist when the ratings arrive. */
   async recipeRating(): Promise<void> {
-    const record = accountUserApi().readFavoris();
+    const record = inject(UserProvider).readFavoris();
     if (!record) return;
     const ids = (record.listFavoris ?? []).map((r) => r.id);
     let entries;
     try {
-      entries = await accountUserApi().RecetteRating(ids);
+      entries = await inject(UserProvider).RecetteRating(ids);
     } catch (err) {
       console.debug('ratings request failed', err);
       return;
@@ -132,7 +133,7 @@ export class AccountPage extends ZestrioPage {
     if (changed) this.cards = [...this.cards];
   }
 
-  goToDetail(recipe: FavouriteRecipe): void {
+  goToDetail(recipe: Recipe): void {
     if (this.opening) return;
     this.opening = true;
     const nav = inject(Navigation);
@@ -141,7 +142,7 @@ export class AccountPage extends ZestrioPage {
       void nav.push(this, 'DetailRecipePage', { data: recipe });
       return;
     }
-    const api = accountUserApi();
+    const api = inject(UserProvider);
     const originData = api.originOf(recipe.id) ?? undefined;
     try {
       void Promise.resolve(api.tranlateIngred(recipe, lang)).catch((e) => console.debug('translation failed', e));

@@ -1,4 +1,4 @@
-import type { FavouriteRecipe } from '../login-with-email/account-api';
+import type { Recipe as FavouriteRecipe } from '../../providers/user/records';
 
 /** One favourite as the account screen shows it. */
 export interface FavouriteCard {

@@ -11,13 +11,9 @@ import { Notices, type ProgressHandle } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
 import { FacebookLogin } from '../../platform/facebook-login';
 import { t, takeLanguage } from '../../platform/translation-tables';
-import {
-  authApi,
-  facebookApi,
-  facebookUserRecord,
-  type FacebookUserData,
-  type SignInAnswer,
-} from '../login-with-email/account-api';
+import { facebookUserRecord, type FacebookUserData } from '../login-with-email/account-api';
+import { AuthenticationProvider, FacebookProvider } from '../../providers/authentication/authentication';
+import { type SignInAnswer } from '../../providers/user/records';
 import { ensureAuthStyles, failureCode, inputValue, isEnter, logo } from '../login-with-email/auth-shared';
 import { isValidMail } from './valid-mail';
 
@@ -82,7 +78,7 @@ export class CreateAccountPage extends ZestrioPage {
       return;
     }
     try {
-      const answer = await authApi().register({ firstname, lastname, email, password });
+      const answer = await inject(AuthenticationProvider).register({ firstname, lastname, email, password });
       if (!answer || typeof answer !== 'object' || answer.id === undefined || answer.id === null) throw answer;
     } catch (err) {
       await this.hideLoader();
@@ -100,7 +96,7 @@ export class CreateAccountPage extends ZestrioPage {
   private async signInNewAccount(): Promise<void> {
     let answer: SignInAnswer;
     try {
-      answer = await authApi().login(this.signIn.username, this.signIn.password);
+      answer = await inject(AuthenticationProvider).login(this.signIn.username, this.signIn.password);
       if (!answer?.token) return;
     } catch (err) {
       console.debug('sign-in after registration failed', err);
@@ -130,7 +126,7 @@ export class CreateAccountPage extends ZestrioPage {
     await this.showLoader();
     let data: FacebookUserData;
     try {
-      data = await facebookApi().getUserData(fb.userId, fb.accessToken);
+      data = await inject(FacebookProvider).getUserData(fb.userId, fb.accessToken);
     } catch (err) {
       console.debug('facebook user data failed', err);
       await this.hideLoader();
@@ -138,7 +134,7 @@ export class CreateAccountPage extends ZestrioPage {
     }
     await this.hideLoader();
     try {
-      const answer = await facebookApi().login(fb.userId, data.email ?? '', fb.accessToken);
+      const answer = await inject(FacebookProvider).login(fb.userId, facebookUserRecord(data, fb.userId, fb.accessToken).email, fb.accessToken);
       if (!answer || typeof answer !== 'object' || !answer.token) throw answer;
     } catch (err) {
       if (failureCode(err) === 3) {

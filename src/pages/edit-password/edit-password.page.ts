@@ -3,12 +3,12 @@ import { customElement, state } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
+import { UserProvider } from '../../providers/user/user';
 import '../../app/ionic-elements';
 import '../login-with-email/form-elements';
 import { Notices } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
-import { accountUserApi } from '../login-with-email/account-api';
 import { ensureAuthStyles, inputValue } from '../login-with-email/auth-shared';
 
 type Msg = { en: string; de: string; fr: string };
@@ -86,9 +86,8 @@ export class EditPasswordPage extends ZestrioPage {
     }
     let reply;
     try {
-      reply = await accountUserApi().changepassword({ username, oldpassword, newpassword, repassword });
-    } catch (err) {
-      console.debug('password change failed', err);
+      reply = await inject(UserProvider).changepassword({ username, oldpassword, newpassword, repassword });
+    } catch {
       await loading.dismiss();
       return this.toast(EDIT_MESSAGES.failed);
     }

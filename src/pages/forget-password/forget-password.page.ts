@@ -8,7 +8,7 @@ import '../login-with-email/form-elements';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { t, takeLanguage } from '../../platform/translation-tables';
-import { authApi } from '../login-with-email/account-api';
+import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { ensureAuthStyles, failureMessage, inputValue, isEnter, logo } from '../login-with-email/auth-shared';
 import { isValidMail } from '../create-account/valid-mail';
 
@@ -45,7 +45,7 @@ export class ForgetPasswordPage extends ZestrioPage {
     this.busy = true;
     const loading = await inject(Notices).progress('Please wait...');
     try {
-      await authApi().forgetPassword(email);
+      await inject(AuthenticationProvider).forgetPassword(email);
     } catch (err) {
       await loading.dismiss();
       this.busy = false;

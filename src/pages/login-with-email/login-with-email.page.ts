@@ -11,7 +11,8 @@ import { Notices, type ProgressHandle } from '../../platform/notices';
 import { onKeyboard } from '../../platform/keyboard';
 import { FacebookLogin } from '../../platform/facebook-login';
 import { t, takeLanguage } from '../../platform/translation-tables';
-import { authApi, facebookApi, facebookUserRecord, storeSignIn, type FacebookUserData } from './account-api';
+import { facebookUserRecord, type FacebookUserData } from './account-api';
+import { AuthenticationProvider, FacebookProvider, saveSignIn } from '../../providers/authentication/authentication';
 import { ensureAuthStyles, failureCode, failureMessage, inputValue, isEnter, logo } from './auth-shared';
 
 /** Sign-in by e-mail and password or through Facebook. */
@@ -78,7 +79,7 @@ export class LoginWithEmailPage extends ZestrioPage {
     await this.showLoader();
     let answer;
     try {
-      answer = await authApi().login(this.username, this.password);
+      answer = await inject(AuthenticationProvider).login(this.username, this.password);
     } catch (err) {
       await this.hideLoader();
       const code = failureCode(err);
@@ -88,7 +89,7 @@ export class LoginWithEmailPage extends ZestrioPage {
       return;
     }
     await this.hideLoader();
-    storeSignIn(answer);
+    saveSignIn(answer);
     await inject(Navigation).setRoot(this, 'IngHomePage');
   }
 
@@ -109,14 +110,14 @@ export class LoginWithEmailPage extends ZestrioPage {
     let data: FacebookUserData;
     try {
       fb = await inject(FacebookLogin).login(['email']);
-      data = await facebookApi().getUserData(fb.userId, fb.accessToken);
+      data = await inject(FacebookProvider).getUserData(fb.userId, fb.accessToken);
     } catch (err) {
       console.debug('facebook login stopped', err);
       await this.hideLoader();
       return;
     }
     try {
-      const answer = await facebookApi().login(fb.userId, data.email ?? '', fb.accessToken);
+      const answer = await inject(FacebookProvider).login(fb.userId, facebookUserRecord(data, fb.userId, fb.accessToken).email, fb.accessToken);
       if (!answer || typeof answer !== 'object' || !answer.token) throw answer;
     } catch (err) {
       await this.hideLoader();

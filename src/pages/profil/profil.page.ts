@@ -3,12 +3,12 @@ import { customElement, state } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
+import { UserProvider } from '../../providers/user/user';
 import '../../app/ionic-elements';
 import '../login-with-email/form-elements';
 import { Notices } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
-import { accountUserApi } from '../login-with-email/account-api';
 import { ensureAuthStyles, failureMessage, inputValue } from '../login-with-email/auth-shared';
 
 const MESSAGES = {
@@ -78,7 +78,7 @@ export class ProfilPage extends ZestrioPage {
     this.busy = true;
     let reply;
     try {
-      reply = await accountUserApi().editprofil({ ...this.profile });
+      reply = await inject(UserProvider).editprofil({ ...this.profile });
     } catch (err) {
       this.toast(failureMessage(err, this.language, MESSAGES.failed));
       return;

@@ -8,7 +8,7 @@ import '../login-with-email/form-elements';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
-import { authApi, storeSignIn } from '../login-with-email/account-api';
+import { AuthenticationProvider, saveSignIn } from '../../providers/authentication/authentication';
 import { ensureAuthStyles, failureMessage, failureStatus, inputValue, logo } from '../login-with-email/auth-shared';
 
 type Msg = { en: string; de: string; fr: string };
@@ -89,7 +89,7 @@ export class ResetPasswordPage extends ZestrioPage {
       return this.toast(RESET_MESSAGES.differ);
     }
     try {
-      await authApi().resetPassword({ email, forgetToken: token, password, repassword: confirmPassword });
+      await inject(AuthenticationProvider).resetPassword({ email, forgetToken: token, password, repassword: confirmPassword });
     } catch (err) {
       await loading.dismiss();
       return this.toast(failureMessage(err, this.language, RESET_MESSAGES.resetFailed));
@@ -105,7 +105,7 @@ export class ResetPasswordPage extends ZestrioPage {
     const loading = await inject(Notices).progress(pick(RESET_MESSAGES.auth, this.language));
     let answer;
     try {
-      answer = await authApi().login(this.signIn.username, this.signIn.password);
+      answer = await inject(AuthenticationProvider).login(this.signIn.username, this.signIn.password);
     } catch (err) {
       await loading.dismiss();
       return this.toast(
@@ -115,7 +115,7 @@ export class ResetPasswordPage extends ZestrioPage {
       );
     }
     await loading.dismiss();
-    storeSignIn(answer);
+    saveSignIn(answer);
     await inject(Navigation).setRoot(this, 'IngHomePage');
   }
 

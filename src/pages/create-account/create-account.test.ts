@@ -1,0 +1,214 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../login-with-email/form-elements', () => ({}));
+vi.mock('../../app/ionic-elements', () => ({}));
+
+import { inject, provide } from '../../app/injector';
+import { AuthenticationProvider, FacebookProvider } from '../../providers/authentication/authentication';
+import { FacebookLogin } from '../../platform/facebook-login';
+import { LocalStore } from '../../platform/local-store';
+import './create-account.page';
+import '../account-password/account-password.page';
+import type { CreateAccountPage } from './create-account.page';
+import type { AccountPasswordPage } from '../account-password/account-password.page';
+import { failure, fakeShell, flush, mount, useTables } from '../login-with-email/test-kit';
+
+const signIn = { token: 'tok', user: { id: 9, prenom: 'Anna', nom: null, email: 'anna@kitchen.test', citation: null, image: 'me.jpg' } };
+const fill = (p: CreateAccountPage, v: Partial<Record<'firstname' | 'lastname' | 'email' | 'password', string>>) =>
+  Object.assign(p, { firstname: 'Anna', lastname: 'Lee', email: 'anna@kitchen.test', password: 'x', ...v });
+
+describe('CreateAccountPage', () => {
+  let shell: ReturnType<typeof fakeShell>;
+  const auth = { register: vi.fn(), login: vi.fn() };
+  const fb = { getUserData: vi.fn(), login: vi.fn(), register: vi.fn() };
+  const fbLogin = { login: vi.fn() };
+  const store = () => inject(LocalStore);
+
+  beforeEach(async () => {
+    for (const f of [auth.register, auth.login, fb.getUserData, fb.login, fb.register, fbLogin.login]) f.mockReset();
+    shell = fakeShell();
+    provide(AuthenticationProvider, auth as never);
+    provide(FacebookProvider, fb as never);
+    provide(FacebookLogin, fbLogin as never);
+    await useTables('en');
+  });
+
+  it.each([
+    [{ email: 'anna@kitchen' }],
+    [{ email: ' anna@kitchen.test' }],
+    [{ firstname: '' }],
+    [{ lastname: '' }],
+    [{ password: '' }],
+  ])('refuses %o with "Fields not valid" and sends nothing', async (v) => {
+    const page = fill(await mount<CreateAccountPage>('page-create-account'), v);
+    await page.signUp();
+    expect(auth.register).not.toHaveBeenCalled();
+    expect(shell.notices.map((n) => n.text)).toEqual(['Fields not valid']);
+    expect(shell.progress.map((p) => p.text)).toEqual(['Please wait...']);
+    expect(shell.openProgress()).toEqual([]);
+  });
+
+  it.each([
+    [failure(409, { code: 2 }), 'E-mail address already used.'],
+    [failure(200, { code: 3 }), 'Please try Again'],
+    [failure(0), 'Please try Again'],
+  ])('a refused registration (%o) shows %j', async (err, text) => {
+    auth.register.mockRejectedValue(err);
+    const page = fill(await mount<CreateAccountPage>('page-create-account'), {});
+    await page.signUp();
+    expect(shell.notices.map((n) => n.text)).toEqual([text]);
+    expect(shell.nav.setRoot).not.toHaveBeenCalled();
+    expect(shell.openProgress()).toEqual([]);
+  });
+
+  it('registers (a one-space name and a one-character password are fine), goes on at once, then stores the sign-in keys', async () => {
+    auth.register.mockResolvedValue({ id: 9 });
+    let answer!: (v: unknown) => void;
+    auth.login.mockReturnValue(new Promise((r) => (answer = r)));
+    const page = fill(await mount<CreateAccountPage>('page-create-account'), { firstname: ' ' });
+    await page.signUp();
+    expect(auth.register).toHaveBeenCalledWith({ firstname: ' ', lastname: 'Lee', email: 'anna@kitchen.test', password: 'x' });
+    expect(auth.login).toHaveBeenCalledWith('anna@kitchen.test', 'x');
+    expect(shell.nav.setRoot).toHaveBeenCalledWith(page, 'IngHomePage');
+    expect(shell.notices.map((n) => n.text)).toEqual(['Your account has been successfully created.']);
+    expect(store().get('tokenRecipe')).toBeNull();
+    answer(signIn);
+    await flush();
+    expect(
+      Object.fromEntries(['email', 'firstname', 'lastname', 'avatar', 'tokenRecipe', 'firstSignIn', 'accountIdRecipe', 'citation'].map((k) => [k, store().get(k)])),
+    ).toEqual({
+      email: 'anna@kitchen.test',
+      firstname: 'Anna',
+      lastname: 'null',
+      avatar: 'default.png',
+      tokenRecipe: 'tok',
+      firstSignIn: 'true',
+      accountIdRecipe: null,
+      citation: null,
+    });
+    expect(shell.openProgress()).toEqual([]);
+  });
+
+  it('keeps an existing "firstSignIn", and stores nothing when the sign-in after registration fails', async () => {
+    auth.register.mockResolvedValue({ id: 9 });
+    store().set('firstSignIn', 'false');
+    auth.login.mockResolvedValue(signIn);
+    await fill(await mount<CreateAccountPage>('page-create-account'), {}).signUp();
+    await flush();
+    expect(store().get('firstSignIn')).toBe('false');
+
+    localStorage.clear();
+    auth.login.mockRejectedValue(failure(401, { code: 2 }));
+    await fill(await mount<CreateAccountPage>('page-create-account'), {}).signUp();
+    await flush();
+    expect(localStorage.length).toBe(0);
+  });
+
+  describe('fb_register', () => {
+    beforeEach(() => {
+      fbLogin.login.mockResolvedValue({ userId: 'fb1', accessToken: 'at1' });
+      fb.getUserData.mockResolvedValue({ first_name: 'Jo', last_name: 'Doe', email: 'jo@fb.test' });
+    });
+
+    it('signs a known Facebook user in without a password prompt', async () => {
+      fb.login.mockResolvedValue(signIn);
+      const page = await mount<CreateAccountPage>('page-create-account');
+      await page.fb_register();
+      expect(fb.login).toHaveBeenCalledWith('fb1', 'jo@fb.test', 'at1');
+      expect(shell.nav.setRoot).toHaveBeenCalledWith(page, 'IngHomePage');
+      expect(shell.openProgress()).toEqual([]);
+    });
+
+    it.each([
+      [failure(401, { code: 3 }), 'push', []],
+      [failure(401, { code: 2 }), 'none', ['Something went wrong. Please try again !']],
+    ])('a refusal %o', async (err, nav, texts) => {
+      fb.login.mockRejectedValue(err);
+      const page = await mount<CreateAccountPage>('page-create-account');
+      await page.fb_register();
+      expect(shell.nav.push).toHaveBeenCalledTimes(nav === 'push' ? 1 : 0);
+      if (nav === 'push') {
+        expect(shell.nav.push).toHaveBeenCalledWith(page, 'AccountPasswordPage', {
+          user: expect.objectContaining({ firstname: 'Jo', lastname: 'Doe', email: 'jo@fb.test', fb_userId: 'fb1', fb_token: 'at1' }),
+        });
+      }
+      expect(shell.notices.map((n) => n.text)).toEqual(texts);
+      expect(shell.openProgress()).toEqual([]);
+    });
+
+    it('a cancelled Facebook login opens no dialog and shows nothing', async () => {
+      fbLogin.login.mockRejectedValue(new Error('cancelled'));
+      const page = await mount<CreateAccountPage>('page-create-account');
+      await page.fb_register();
+      expect(shell.progress).toEqual([]);
+      expect(shell.notices).toEqual([]);
+    });
+  });
+
+  it('links push the legal screens and replace the root for sign-in', async () => {
+    const page = await mount<CreateAccountPage>('page-create-account');
+    const click = async (sel: string) => {
+      (page.querySelector(sel) as HTMLElement).click();
+      await flush();
+      page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    };
+    await click('a.tos');
+    await click('a.policy');
+    await click('a.sign-in');
+    expect(shell.nav.push.mock.calls).toEqual([
+      [page, 'ConditionsPage'],
+      [page, 'PolitiquePage'],
+    ]);
+    expect(shell.nav.setRoot).toHaveBeenCalledWith(page, 'LoginWithEmailPage');
+    expect(page.textContent).toContain('By creating an account you agree to our');
+  });
+});
+
+describe('AccountPasswordPage', () => {
+  const fb = { register: vi.fn() };
+  const user = { lastname: 'Doe', firstname: 'Jo', username: 'jo@fb.test', email: 'jo@fb.test', fb_email: 'jo@fb.test', fb_userId: 'fb1', fb_token: 'at1' };
+
+  beforeEach(async () => {
+    fb.register.mockReset();
+    provide(FacebookProvider, fb as never);
+    await useTables('en');
+  });
+
+  it.each([
+    ['', '', 'Bitte geben Sie ein Passwort ein'],
+    ['a', 'b', 'Die Passwortbestätigung stimmt nicht überein'],
+  ])('with %j / %j sends nothing and says why', async (password, passwordConfirm, text) => {
+    const shell = fakeShell();
+    const page = await mount<AccountPasswordPage>('page-account-password', { user });
+    Object.assign(page, { password, passwordConfirm });
+    await page.submitAccount();
+    expect(fb.register).not.toHaveBeenCalled();
+    expect(shell.notices.map((n) => n.text)).toEqual([text]);
+    expect(shell.progress).toEqual([]);
+  });
+
+  it('registers with the Facebook data and the password, in the stored language', async () => {
+    const shell = fakeShell();
+    inject(LocalStore).set('lang', 'fr');
+    fb.register.mockResolvedValue(signIn);
+    const page = await mount<AccountPasswordPage>('page-account-password', { user });
+    Object.assign(page, { password: 'pw', passwordConfirm: 'pw' });
+    await page.submitAccount();
+    expect(fb.register).toHaveBeenCalledWith({ ...user, password: 'pw' });
+    expect(shell.progress.map((p) => p.text)).toEqual(["S'il vous plaît, attendez..."]);
+    expect(shell.nav.setRoot).toHaveBeenCalledWith(page, 'IngHomePage');
+    expect(shell.openProgress()).toEqual([]);
+  });
+
+  it('a failed registration closes the dialog, stays and says so', async () => {
+    const shell = fakeShell();
+    inject(LocalStore).set('lang', 'en');
+    fb.register.mockRejectedValue(failure(409, { error: 'taken' }));
+    const page = await mount<AccountPasswordPage>('page-account-password', { user });
+    Object.assign(page, { password: 'pw', passwordConfirm: 'pw' });
+    await page.submitAccount();
+    expect(shell.nav.setRoot).not.toHaveBeenCalled();
+    expect(shell.notices.map((n) => n.text)).toEqual(['The account could not be created. Please try again']);
+    expect(shell.openProgress()).toEqual([]);
+  });
+});
