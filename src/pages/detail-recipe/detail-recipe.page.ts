@@ -218,8 +218,8 @@ export class DetailRecipePage extends ZestrioPage {
 
   save(): void {
     this.saved = !this.saved;
-    Promise.resolve()
-      .then(() => browsing().toggleFavori(this.data, this.originData, this.lang))
+    browsing()
+      .toggleFavori(this.data, this.originData, this.lang)
       .catch((e) => console.debug('favourite not toggled', e));
   }
 

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provide } from '../../app/injector';
+import { UserProvider } from '../../providers/user/user';
+import { Navigation } from '../../platform/navigation';
+import { Notices } from '../../platform/notices';
+import { setLanguage, setTableLoader } from '../../platform/translation-tables';
+import en from '../../assets/i18n/en.json';
+import './rating.page';
+import { DEFAULT_AVATAR, type RatingPage } from './rating.page';
+
+vi.mock('../../app/ionic-elements', () => ({}));
+
+function fakes(rating = vi.fn(async () => ({ success: true }))) {
+  const nav = { pop: vi.fn(async () => undefined) };
+  const notices = { notice: vi.fn(async () => undefined) };
+  provide(UserProvider, { rating } as unknown as UserProvider);
+  provide(Navigation, nav as unknown as Navigation);
+  provide(Notices, notices as unknown as Notices);
+  return { nav, notices, rating };
+}
+
+async function open() {
+  const el = document.createElement('page-rating') as RatingPage;
+  el.navParams = { idRecette: 12 };
+  document.body.append(el);
+  await el.updateComplete;
+  return el;
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+const type = async (el: RatingPage, text: string) => {
+  const area = el.querySelector('textarea')!;
+  area.value = text;
+  area.dispatchEvent(new Event('input'));
+  await el.updateComplete;
+};
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  setTableLoader(async () => en);
+  await setLanguage('en');
+  localStorage.setItem('lang', 'en');
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('vote and comment', () => {
+  it('star 4 then star 2 lights two stars and sends a note of 2', async () => {
+    const { rating } = fakes();
+    const el = await open();
+    const stars = el.querySelectorAll<HTMLButtonElement>('.vote-star');
+    stars[3].click();
+    stars[1].click();
+    await el.updateComplete;
+    expect(el.querySelectorAll('.vote-star.lit').length).toBe(2);
+    expect(el.querySelector('ion-button.send')?.classList.contains('active')).toBe(true);
+    el.send();
+    expect(rating).toHaveBeenCalledWith(12, 2, '');
+  });
+
+  it.each([
+    ['a comment without a star enables sending, with a note of 0', [['type', 'Tasty']], false],
+    ['deleting the comment without a star disables sending again', [['type', 'Tasty'], ['type', '']], true],
+    ['after a star, deleting the comment leaves sending enabled', [['vote', 3], ['type', 'x'], ['type', '']], false],
+  ] as const)('%s', async (_label, steps, disabled) => {
+    const { rating } = fakes();
+    const el = await open();
+    for (const [kind, value] of steps) {
+      if (kind === 'vote') el.vote(value as number);
+      else await type(el, value as string);
+    }
+    await el.updateComplete;
+    expect(el.disableBtn).toBe(disabled);
+    expect(el.querySelector('ion-button.send')?.hasAttribute('disabled')).toBe(disabled);
+    el.send();
+    expect(rating).toHaveBeenCalledTimes(disabled ? 0 : 1);
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    [true, 'Thank you for your evaluation'],
+    [false, 'You have already evaluated this recipe'],
+  ])('success %s shows "%s" and pops 1000 ms after the answer, once', async (success, text) => {
+    const { nav, notices } = fakes(vi.fn(async () => ({ success })));
+    const el = await open();
+    el.vote(5);
+    el.send();
+    el.send();
+    await settle();
+    expect(notices.notice).toHaveBeenCalledTimes(1);
+    expect(notices.notice).toHaveBeenCalledWith(text, expect.objectContaining({ duration: 3000, position: 'bottom' }));
+    vi.advanceTimersByTime(999);
+    expect(nav.pop).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed request shows nothing and lets the user send again', async () => {
+    const { nav, notices, rating } = fakes(vi.fn(async () => Promise.reject(new Error('offline'))));
+    const el = await open();
+    el.vote(4);
+    el.send();
+    await settle();
+    vi.advanceTimersByTime(2000);
+    expect([notices.notice.mock.calls.length, nav.pop.mock.calls.length, el.disableBtn]).toEqual([0, 0, false]);
+    el.send();
+    expect(rating).toHaveBeenCalledTimes(2);
+  });
+
+  it('an answer after "Back" pops nothing more', async () => {
+    let answer!: (v: { success: boolean }) => void;
+    const { nav } = fakes(vi.fn(() => new Promise<{ success: boolean }>((r) => (answer = r))));
+    const el = await open();
+    el.vote(1);
+    el.send();
+    el.back();
+    el.ionViewWillLeave();
+    answer({ success: true });
+    await settle();
+    vi.advanceTimersByTime(2000);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the user beside the comment', () => {
+  it.each([
+    [{ firstname: 'null', lastname: 'Durand', avatar: 'default.png' }, 'Durand', DEFAULT_AVATAR],
+    [{ firstname: 'Ana', lastname: 'Lima', avatar: '/media/avatars/a.jpg' }, 'Ana Lima', '/media/avatars/a.jpg'],
+    [{ firstname: 'Ana', lastname: 'null', avatar: '' }, 'Ana', DEFAULT_AVATAR],
+  ])('%j is shown as "%s"', async (stored, name, avatar) => {
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+    fakes();
+    const el = await open();
+    expect(el.querySelector('.user-name')?.textContent).toBe(name);
+    expect(el.querySelector('img.avatar')?.getAttribute('src')?.endsWith(avatar)).toBe(true);
+  });
+});
