@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../login-with-email/form-elements', () => ({}));
+vi.mock('../../app/ionic-elements', () => ({}));
+
+import { inject, provide } from '../../app/injector';
+import DOMPurify from 'dompurify';
+import { UserProvider } from '../../providers/user/user';
+import { LocalStore } from '../../platform/local-store';
+import './account.page';
+import type { AccountPage } from './account.page';
+import { buildCards, previewOf } from './favourite-cards';
+import { fakeShell, flush, mount, useTables } from '../login-with-email/test-kit';
+
+const recipe = (id: number, instructions: string | null = null) => ({
+  id,
+  title: `Recipe ${id}`,
+  image: `https://img.test/${id}.jpg`,
+  readyInMinutes: 20 + id,
+  instructions,
+});
+const record = (...list: ReturnType<typeof recipe>[]) => ({ listFavoris: list, listOrigin: list.map((r) => ({ ...r, title: `origin ${r.id}` })) });
+
+describe('favourite cards', () => {
+  it.each([
+    ['a'.repeat(90), ''],
+    ['a'.repeat(91), `${'a'.repeat(90)}...`],
+    [`${'😀'.repeat(45)}b`, `${'😀'.repeat(45)}...`],
+    [null, ''],
+    [undefined, ''],
+  ])('preview of %j', (text, preview) => {
+    expect(previewOf(text)).toBe(preview);
+  });
+
+  it('lists the last favourite first and never borrows another card\'s preview', () => {
+    const cards = buildCards([recipe(1, 'x'.repeat(100)), recipe(2, 'short')] as never);
+    expect(cards.map((c) => [c.id, c.preview])).toEqual([
+      [2, ''],
+      [1, `${'x'.repeat(90)}...`],
+    ]);
+  });
+});
+
+describe('AccountPage', () => {
+  let shell: ReturnType<typeof fakeShell>;
+  let cache: ReturnType<typeof record> | undefined;
+  const user = {
+    readFavoris: vi.fn(() => cache),
+    getwishlist: vi.fn(),
+    RecetteRating: vi.fn(),
+    originOf: vi.fn((id: number) => cache?.listOrigin.find((r) => r.id === id)),
+    tranlateIngred: vi.fn(async (r: unknown) => r),
+  };
+  const store = () => inject(LocalStore);
+  const show = async (lang = 'en') => {
+    store().set('lang', lang);
+    const page = await mount<AccountPage>('page-account');
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await flush();
+    await page.updateComplete;
+    return page;
+  };
+  const stars = (page: AccountPage) =>
+    [...page.querySelectorAll('.fav-card')].map((c) => [Number(c.getAttribute('data-id')), c.querySelectorAll('.star.lit').length]);
+
+  beforeEach(async () => {
+    cache = undefined;
+    shell = fakeShell();
+    for (const f of Object.values(user)) f.mockClear();
+    user.getwishlist.mockResolvedValue([]);
+    user.RecetteRating.mockResolvedValue([]);
+    provide(UserProvider, user as never);
+    await useTables('en');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('shows the empty line when there is no cache and the backend has no favourites', async () => {
+    const page = await show();
+    expect(page.textContent).toContain('your favorites list is empty');
+    expect(user.RecetteRating).not.toHaveBeenCalled();
+  });
+
+  it('shows the cached favourites last first, with their ratings (ids with trailing commas in order)', async () => {
+    cache = record(recipe(12, 'i'.repeat(91)), recipe(34), recipe(56));
+    user.RecetteRating.mockResolvedValue([
+      { recettes: 12, rating: '2.5' },
+      { recettes: '34', rating: '2.49' },
+      { recettes: 56, rating: '0' },
+      { recettes: 99, rating: 5 },
+    ]);
+    const page = await show();
+    expect(user.RecetteRating).toHaveBeenCalledWith([12, 34, 56]);
+    expect(stars(page)).toEqual([
+      [56, 0],
+      [34, 2],
+      [12, 3],
+    ]);
+    expect(page.querySelector('.fav-card[data-id="12"] .preview')!.textContent).toBe(`${'i'.repeat(90)}...`);
+    expect(page.querySelector('.fav-card[data-id="12"] .time')!.textContent).toContain('32 min');
+    expect(user.getwishlist).not.toHaveBeenCalled();
+  });
+
+  it('renders the preview through the sanitiser', async () => {
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<i>clean</i>' as never);
+    cache = record(recipe(1, `<b>Boil</b><img src=x onerror="alert(1)">${'w'.repeat(90)}`));
+    const page = await show();
+    expect(sanitize).toHaveBeenCalledWith(previewOf(cache.listFavoris[0].instructions));
+    expect(page.querySelector('.preview i')!.textContent).toBe('clean');
+    sanitize.mockRestore();
+  });
+
+  it('polls the cache every 1000 ms while the rebuild fills it, and stops when left', async () => {
+    vi.useFakeTimers();
+    user.getwishlist.mockResolvedValue([{ recettes: 1 }]);
+    const page = await show();
+    expect(page.querySelectorAll('.fav-card')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(user.readFavoris).toHaveBeenCalledTimes(3);
+    cache = record(recipe(1));
+    await vi.advanceTimersByTimeAsync(1000);
+    await page.updateComplete;
+    expect(page.querySelectorAll('.fav-card')).toHaveLength(1);
+    const reads = user.readFavoris.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(user.readFavoris).toHaveBeenCalledTimes(reads);
+    expect(stars(page)).toEqual([[1, 0]]);
+
+    cache = undefined;
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await vi.advanceTimersByTimeAsync(0);
+    page.dispatchEvent(new CustomEvent('ionViewDidLeave'));
+    const afterLeave = user.readFavoris.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(user.readFavoris).toHaveBeenCalledTimes(afterLeave);
+  });
+
+  it.each([
+    [{ avatar: 'default.png' }, 'assets/imgs/default-avatar.svg'],
+    [{ avatar: '' }, 'assets/imgs/default-avatar.svg'],
+    [{}, 'assets/imgs/default-avatar.svg'],
+    [{ avatar: '/uploads/a.jpg' }, `${location.origin}/uploads/a.jpg`],
+  ])('header with %o shows %s; "null" names and city show empty', async (keys, src) => {
+    for (const [k, v] of Object.entries({ firstname: 'Anna', lastname: 'null', citation: 'null', ...keys })) store().set(k, v);
+    const page = await show();
+    expect(page.querySelector('img.avatar')!.getAttribute('src')).toBe(src);
+    expect(page.querySelector('.name')!.textContent!.trim()).toBe('Anna');
+    expect(page.querySelector('.city')).toBeNull();
+  });
+
+  it('opens a favourite at once in English, without originData, once per showing', async () => {
+    cache = record(recipe(1), recipe(2));
+    const page = await show('en');
+    const first = page.querySelector('.fav-card') as HTMLElement;
+    first.click();
+    first.click();
+    expect(shell.nav.push).toHaveBeenCalledTimes(1);
+    expect(shell.nav.push).toHaveBeenCalledWith(page, 'DetailRecipePage', { data: cache.listFavoris[1] });
+    expect(user.tranlateIngred).not.toHaveBeenCalled();
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await flush();
+    (page.querySelector('.fav-card') as HTMLElement).click();
+    expect(shell.nav.push).toHaveBeenCalledTimes(2);
+  });
+
+  it('in German translates the ingredients and opens 500 ms later with the untranslated counterpart', async () => {
+    cache = record(recipe(7));
+    const page = await show('de');
+    vi.useFakeTimers();
+    (page.querySelector('.fav-card') as HTMLElement).click();
+    expect(user.tranlateIngred).toHaveBeenCalledWith(cache.listFavoris[0], 'de');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(shell.nav.push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shell.nav.push).toHaveBeenCalledWith(page, 'DetailRecipePage', {
+      data: cache.listFavoris[0],
+      originData: cache.listOrigin[0],
+    });
+  });
+
+  it('the back arrow selects the first tab and the settings control pushes the menu', async () => {
+    const page = await show();
+    (page.querySelector('ion-button.back') as HTMLElement).click();
+    (page.querySelector('ion-button.more') as HTMLElement).click();
+    expect(shell.nav.selectTab).toHaveBeenCalledWith(0);
+    expect(shell.nav.push).toHaveBeenCalledWith(page, 'MenuProfilPage');
+  });
+});
