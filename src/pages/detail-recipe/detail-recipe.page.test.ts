@@ -25,9 +25,9 @@ const recipe = (over: Partial<RecipeRecord> = {}): RecipeRecord => ({
   instructions: '<p>Mix <b>well</b><img src=x onerror="window.__pwned=1"></p>',
   analyzedInstructions: [],
   extendedIngredients: [
-    { name: 'flour', image: 'flour.png', measures: { metric: { amount: 250, unitShort: 'g' } } },
-    { name: 'salt', image: 'salt.png', measures: { metric: { amount: 2.25, unitShort: 'Tsp' } } },
-    { name: 'egg', image: 'egg.png', measures: { metric: { amount: 1, unitShort: '' } } },
+    { name: 'flour', unit: 'g', image: 'flour.png', measures: { metric: { amount: 250, unitShort: 'g' } } },
+    { name: 'salt', unit: 'tsp', image: 'salt.png', measures: { metric: { amount: 2.25, unitShort: 'Tsp' } } },
+    { name: 'egg', unit: '', image: 'egg.png', measures: { metric: { amount: 1, unitShort: '' } } },
   ],
   ...over,
 });
@@ -132,7 +132,7 @@ describe('quantities', () => {
   it('a unit missing from the table shows its key', async () => {
     fakeUser();
     fakes();
-    const el = await open(recipe({ extendedIngredients: [{ name: 'x', measures: { metric: { amount: 3, unitShort: 'Glug' } } }] }));
+    const el = await open(recipe({ extendedIngredients: [{ name: 'x', unit: 'glug', image: 'x.png', measures: { metric: { amount: 3, unitShort: 'Glug' } } }] }));
     expect(quantities(el)).toEqual(['3 units.glug']);
   });
 });
