@@ -65,8 +65,9 @@ export async function setLanguage(lang: LanguageCode): Promise<void> {
     return;
   }
   if (requested !== lang) return; // a later call won
-  await i18next.changeLanguage(lang);
+  // Ready before the change: its listeners re-render the screens, which must see the texts then.
   ready = true;
+  await i18next.changeLanguage(lang);
   markReady();
 }
 
