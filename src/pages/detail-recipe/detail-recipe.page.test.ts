@@ -321,3 +321,8 @@ describe('screen', () => {
     expect(el.querySelector<HTMLElement>('.picture img')!.style.transform).toBe('scale(1.2)');
   });
 });
+
+it('creates its element without attributes (a browser refuses such an element)', () => {
+  localStorage.setItem('lang', 'fr');
+  expect(document.createElement('page-detail-recipe').attributes.length).toBe(0);
+});

@@ -75,7 +75,8 @@ export class DetailRecipePage extends ZestrioPage {
   originData: RecipeRecord | null = null;
   /** The recipe's `id` (an element's own `id` is its DOM id). */
   recipeId!: number;
-  lang: LanguageCode;
+  /** The user's `lang` (an element's own `lang` is its DOM attribute). */
+  userLang: LanguageCode;
   userId: string | null = null;
   @state() portion = 1;
   list_ing: IngredientRow[] = [];
@@ -102,7 +103,7 @@ export class DetailRecipePage extends ZestrioPage {
   constructor() {
     super();
     this.language = takeLanguage('stored-else-de');
-    this.lang = this.language ?? 'de';
+    this.userLang = this.language ?? 'de';
   }
 
   ionViewDidLoad(): void {
@@ -119,11 +120,11 @@ export class DetailRecipePage extends ZestrioPage {
     });
     const dish = dishTypeOf(this.data.dishTypes);
     this.typePlat = dish?.typePlat ?? '';
-    this.typePlatShowing = dish ? pick(dish.names, this.lang) : '';
+    this.typePlatShowing = dish ? pick(dish.names, this.userLang) : '';
     void styleDefaultStatusBar();
     this.later(50, () => (this.following = true));
     this.later(100, () => hideTabBar());
-    if (this.lang !== 'en') this.followTranslations();
+    if (this.userLang !== 'en') this.followTranslations();
   }
 
   /**
@@ -219,7 +220,7 @@ export class DetailRecipePage extends ZestrioPage {
   save(): void {
     this.saved = !this.saved;
     browsing()
-      .toggleFavori(this.data, this.originData, this.lang)
+      .toggleFavori(this.data, this.originData, this.userLang)
       .catch((e) => console.debug('favourite not toggled', e));
   }
 
@@ -230,7 +231,7 @@ export class DetailRecipePage extends ZestrioPage {
       file: this.data.image ?? null,
       url: `${this.settings.SHARE_LINK_BASE}recipe.php?id=${this.recipeId}`,
     }).then((outcome) => {
-      if (outcome === 'copied') void inject(Notices).notice(pick(LINK_COPIED, this.lang));
+      if (outcome === 'copied') void inject(Notices).notice(pick(LINK_COPIED, this.userLang));
     });
   }
 
@@ -249,7 +250,7 @@ export class DetailRecipePage extends ZestrioPage {
 
   goToRating(id: number): void {
     if (this.disableRating) {
-      void inject(Notices).notice(pick(ALREADY_RATED, this.lang), { duration: 3000, position: 'bottom' });
+      void inject(Notices).notice(pick(ALREADY_RATED, this.userLang), { duration: 3000, position: 'bottom' });
       return;
     }
     void inject(Navigation).push(this, 'RatingPage', { idRecette: id });

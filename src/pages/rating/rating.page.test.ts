@@ -142,3 +142,8 @@ describe('the user beside the comment', () => {
     expect(el.querySelector('img.avatar')?.getAttribute('src')?.endsWith(avatar)).toBe(true);
   });
 });
+
+it('creates its element without attributes (a browser refuses such an element)', () => {
+  localStorage.setItem('lang', 'fr');
+  expect(document.createElement('page-rating').attributes.length).toBe(0);
+});

@@ -35,7 +35,8 @@ export class RatingPage extends ZestrioPage {
   @state() rating = 0;
   @state() comment = '';
   @state() disableBtn = true;
-  lang: LanguageCode;
+  /** The user's `lang` (an element's own `lang` is its DOM attribute). */
+  userLang: LanguageCode;
   @state() data_user = { avatar: '', firstname: '', lastname: '' };
   @state() private avatarFailed = false;
   private sending = false;
@@ -45,7 +46,7 @@ export class RatingPage extends ZestrioPage {
   constructor() {
     super();
     this.language = takeLanguage('stored-else-de');
-    this.lang = this.language ?? 'de';
+    this.userLang = this.language ?? 'de';
   }
 
   ionViewDidLoad(): void {
@@ -95,7 +96,7 @@ export class RatingPage extends ZestrioPage {
       .rating(this.idRecette, this.rating, this.comment)
       .then((answer) => {
         if (this.left) return;
-        void inject(Notices).notice(pick(answer?.success === true ? THANKS : ALREADY_RATED, this.lang), {
+        void inject(Notices).notice(pick(answer?.success === true ? THANKS : ALREADY_RATED, this.userLang), {
           duration: 3000,
           position: 'bottom',
         });

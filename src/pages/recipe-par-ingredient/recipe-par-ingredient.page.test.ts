@@ -277,3 +277,8 @@ describe('opening a recipe', () => {
     expect(nav.push).not.toHaveBeenCalled();
   });
 });
+
+it('creates its element without attributes (a browser refuses such an element)', () => {
+  localStorage.setItem('lang', 'fr');
+  expect(document.createElement('page-recipe-par-ingredient').attributes.length).toBe(0);
+});

@@ -31,7 +31,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
   ingrediants = '';
   /** The opener's instance tag ("id"); an element's own `id` is its DOM id. */
   instanceId?: number;
-  lang: LanguageCode;
+  /** The user's `lang` (an element's own `lang` is its DOM attribute). */
+  userLang: LanguageCode;
 
   @state() data: SummaryRecord[] = [];
   @state() nodata = false;
@@ -60,7 +61,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
   constructor() {
     super();
     this.language = takeLanguage('stored-else-de');
-    this.lang = this.language ?? 'de';
+    this.userLang = this.language ?? 'de';
   }
 
   ionViewDidLoad(): void {
@@ -108,7 +109,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
       .then((list) => {
         if (Array.isArray(list)) {
           this.data = list;
-          if (this.lang !== 'en') this.translateTitles(list);
+          if (this.userLang !== 'en') this.translateTitles(list);
         }
         this.getRecette(list);
       })
@@ -155,7 +156,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
   private translateTitles(list: SummaryRecord[]): void {
     for (const record of list) {
       browsing()
-        .translateData(record.title, this.lang)
+        .translateData(record.title, this.userLang)
         .then((text) => {
           if (typeof text === 'string' && text) {
             record.title = text;
@@ -184,7 +185,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
     this.filtered(
       browsing().getRecipeByType(ingrediants, type),
       (a) => (a as { results?: unknown } | null)?.results,
-      this.lang !== 'en',
+      this.userLang !== 'en',
     );
   }
 
@@ -194,7 +195,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
       this.filtered(
         browsing().getRecipeByDiet(this.ingrediants, this.firstFilter ?? '', this.listDiet),
         (a) => (a as { results?: unknown } | null)?.results,
-        this.lang === 'de',
+        this.userLang === 'de',
       );
     } else {
       this.filterByType(this.ingrediants, this.firstFilter ?? '');
@@ -202,7 +203,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
   }
 
   filterByIng(ingrediants: string): void {
-    this.filtered(browsing().getRecipeByIngred(ingrediants), (a) => a, this.lang !== 'en');
+    this.filtered(browsing().getRecipeByIngred(ingrediants), (a) => a, this.userLang !== 'en');
   }
 
   /** Selects a dish type, or clears the selected one. */
@@ -263,7 +264,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
       .getRecipeById(id)
       .then((recipe: RecipeRecord) => {
         store.set('originData', JSON.stringify(recipe));
-        if (this.lang !== 'en') void Promise.resolve(browsing().translateFullRecipe(recipe, this.lang)).catch(() => undefined);
+        if (this.userLang !== 'en') void Promise.resolve(browsing().translateFullRecipe(recipe, this.userLang)).catch(() => undefined);
         this.later(2000, () => {
           const origin = JSON.parse(store.get('originData') ?? 'null') as RecipeRecord | null;
           void inject(Navigation).push(this, 'DetailRecipePage', { data: recipe, originData: origin });
