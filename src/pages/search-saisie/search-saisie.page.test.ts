@@ -29,13 +29,12 @@ function setup(lang: string | null, over: Partial<Record<string, unknown>> = {})
     RandomRecipe: vi.fn(async () => SET()),
     RecetteRating: vi.fn(async () => [] as unknown[]),
     getRecipeByIngred: vi.fn(async () => [{ id: 9, title: 'Found', image: '' }]),
-    translate: vi.fn(),
-    translate2: vi.fn(async (text: string) => ({ translations: [{ text: `${text}-en` }] })),
+    translateData: vi.fn(async (text: string, _lang: string, _direction?: string) => `${text}-en`),
     translateRecipe: vi.fn(async (r: Recipe, target: string) => {
       r.title = `${r.title}-${target}`;
       return r;
     }),
-    tranlateIngred: vi.fn((r: Recipe, _lang: string) => r),
+    tranlateIngred: vi.fn(async (r: Recipe, _lang: string) => r),
     ...over,
   };
   const http = new Http();
@@ -143,8 +142,8 @@ describe('SearchSaisiePage typed search', () => {
     const page = await open();
     page.onInput('pasta');
     await page.search();
-    expect(user.translate2).toHaveBeenCalledTimes(translated ? 1 : 0);
-    if (translated) expect(user.translate2).toHaveBeenCalledWith('pasta', 'DE');
+    expect(user.translateData).toHaveBeenCalledTimes(translated ? 1 : 0);
+    if (translated) expect(user.translateData).toHaveBeenCalledWith('pasta', 'de', 'EN');
     expect(user.getRecipeByIngred).toHaveBeenCalledWith(sent);
     expect(nav.push).toHaveBeenCalledWith(page, 'RecipeParIngredientPage', {
       data: [{ id: 9, title: 'Found', image: '' }],
@@ -155,7 +154,7 @@ describe('SearchSaisiePage typed search', () => {
     expect(page.hintVisible).toBe(true);
   });
 
-  it.each(['translate2', 'getRecipeByIngred'])('a failed %s clears the guard and shows the tab bar again', async (op) => {
+  it.each(['translateData', 'getRecipeByIngred'])('a failed %s clears the guard and shows the tab bar again', async (op) => {
     const { nav } = setup('fr', { [op]: vi.fn(async () => Promise.reject(new HttpError(0, null, 'down'))) });
     const page = await open();
     page.onInput('tomate');

@@ -16,22 +16,11 @@ import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { isLanguageCode, pick, setLanguage, t, type LanguageCode } from '../../platform/translation-tables';
-import { UserProvider } from '../../providers/user/user';
-import type { RandomRecipes, Recipe, RecipeRatingEntry, RecipeSummary, TranslationAnswer } from '../../providers/user/records';
+import { UserProvider, type WireLanguage } from '../../providers/user/user';
+import type { RandomRecipes, RecipeRatingEntry } from '../../providers/user/records';
 import type { IngredientCandidate } from '../search/search.page';
 import { capitalise, cardDescription, completionMatch, isExpiredSignIn } from './completion';
 import './elements';
-
-/** The operations of UserProvider this screen calls. */
-interface SaisieApi {
-  RandomRecipe(): Promise<RandomRecipes>;
-  RecetteRating(ids: readonly number[]): Promise<RecipeRatingEntry[]>;
-  getRecipeByIngred(ingredients: string): Promise<RecipeSummary[]>;
-  translate(text: string, target: string): Promise<TranslationAnswer>;
-  translate2(text: string, source: string): Promise<TranslationAnswer>;
-  translateRecipe(recipe: Recipe, target: string): Promise<Recipe>;
-  tranlateIngred(recipe: Recipe, lang: LanguageCode): unknown;
-}
 
 /** A popular recipe as its card shows it. */
 export interface RecipeCard {
@@ -92,8 +81,8 @@ export class SearchSaisiePage extends ZestrioPage {
     void this.loadCatalogue();
   }
 
-  private get user(): SaisieApi {
-    return inject(UserProvider) as unknown as SaisieApi;
+  private get user(): UserProvider {
+    return inject(UserProvider);
   }
 
   private get store(): LocalStore {
@@ -173,7 +162,7 @@ export class SearchSaisiePage extends ZestrioPage {
           return;
         }
         this.randomSet = answer;
-        const target = this.language.toUpperCase();
+        const target = this.language.toUpperCase() as WireLanguage;
         for (const recipe of answer.recipes ?? []) {
           this.user.translateRecipe(recipe, target).then(
             () => this.store.set(RANDOM_KEY, JSON.stringify(this.randomSet)),
@@ -259,11 +248,7 @@ export class SearchSaisiePage extends ZestrioPage {
       return;
     }
     const originData = this.randomSet?.recipes.find((r) => r.id === card.id);
-    try {
-      void Promise.resolve(this.user.tranlateIngred(recipe, this.language)).catch((e) => console.debug('translation', e));
-    } catch (e) {
-      console.debug('translation', e);
-    }
+    this.user.tranlateIngred(recipe, this.language).catch((e) => console.debug('translation', e));
     this.detailTimer = setTimeout(() => void nav.push(this, 'DetailRecipePage', { data: recipe, originData }), DETAIL_DELAY_MS);
   }
 
@@ -316,9 +301,7 @@ export class SearchSaisiePage extends ZestrioPage {
 
   /** One text into English ("EN") or into the screen's language. */
   translateData(text: string, direction?: 'EN'): Promise<string> {
-    const lang = this.language.toUpperCase();
-    const answer = direction === 'EN' ? this.user.translate2(text, lang) : this.user.translate(text, lang);
-    return answer.then((a) => a.translations[0].text);
+    return this.user.translateData(text, this.language, direction);
   }
 
   /** "Search" or the enter key. */

@@ -24,16 +24,13 @@ function setup(opts: { lang?: string; concepts?: string[] | Error; translate?: (
     if (opts.concepts instanceof Error) throw opts.concepts;
     return opts.concepts ?? [];
   });
-  const translate = vi.fn(async (text: string, target: string) => {
-    const shown = await (opts.translate ?? (async (t: string) => `${t}-${target}`))(text);
-    return { translations: [{ text: shown }] };
-  });
+  const translate = vi.fn((text: string, lang: string) => (opts.translate ?? (async (t: string) => `${t}-${lang}`))(text));
   const http = new Http();
   http.request = vi.fn(async () => structuredClone(CATALOGUE));
   provide(Navigation, nav as unknown as Navigation);
   provide(Notices, notices as unknown as Notices);
   provide(Recognition, { predict } as unknown as Recognition);
-  provide(UserProvider, { translate } as unknown as UserProvider);
+  provide(UserProvider, { translateData: translate } as unknown as UserProvider);
   provide(Http, http);
   return { nav, notices, predict, translate, http };
 }
@@ -124,9 +121,9 @@ describe('SearchPage', () => {
     });
     const page = await open();
     expect(translate.mock.calls.map((c) => c.slice(0, 2))).toEqual([
-      ['tomato', 'DE'],
-      ['onion', 'DE'],
-      ['apple', 'DE'],
+      ['tomato', 'de'],
+      ['onion', 'de'],
+      ['apple', 'de'],
     ]);
     expect(page.loading).toBe(false);
     resolvers.get('onion')!('Zwiebel');

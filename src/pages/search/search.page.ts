@@ -13,7 +13,6 @@ import { Notices } from '../../platform/notices';
 import { Recognition, type ConceptRecord } from '../../platform/recognition';
 import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { UserProvider } from '../../providers/user/user';
-import type { TranslationAnswer } from '../../providers/user/records';
 
 /** An ingredient offered for confirmation. */
 export interface IngredientCandidate {
@@ -28,10 +27,6 @@ export interface IngredientCandidate {
 export interface SearchResult {
   list1: string[];
   list2: string[];
-}
-
-interface TranslateApi {
-  translate(text: string, target: string): Promise<TranslationAnswer>;
 }
 
 /** At most this many recognised concepts are offered. */
@@ -116,8 +111,7 @@ export class SearchPage extends ZestrioPage {
 
   /** One text into the user's language. */
   translateData(text: string): Promise<string> {
-    const user = inject(UserProvider) as unknown as TranslateApi;
-    return user.translate(text, this.language.toUpperCase()).then((a) => a.translations[0].text);
+    return inject(UserProvider).translateData(text, this.language);
   }
 
   /** Flips every candidate that has the tapped one's English name. */
