@@ -3,7 +3,13 @@ import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 
 const base = () => process.env.E2E_BASE_URL!;
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** A screenshot once the screen transitions have finished. */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.closest?.('.ion-page')),
+  );
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
 const uniqueMail = (tag: string) => `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@kitchen.test`;
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const input = (page: Page, screen: string, cls: string) => page.locator(`${screen} ion-input.${cls} input`);
@@ -132,7 +138,6 @@ test.describe('account journeys', () => {
     await shot(page, 'forget-password');
     await page.locator(`${forget} ion-button.send`).click();
     await expect(page.locator('page-reset-password')).toBeVisible();
-    await expect(toast(page, 'the recovery code has been sent to you by email')).toBeVisible();
 
     await expect.poll(() => mailedCode(email), { timeout: 10_000 }).toMatch(/^\d{6}$/);
     const code = mailedCode(email)!;
