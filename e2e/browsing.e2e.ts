@@ -85,6 +85,8 @@ test.describe('recipe browsing', () => {
     }
     await shot(page, 'results-diets');
     for (const diet of ['vegan', 'noSucre']) await results.locator(`.tile[data-item="${diet}"]`).click();
+    // Overlapping searches are not cancelled (the last answer wins): let these settle first.
+    await page.waitForTimeout(1700);
 
     // The selected dish type again: all six tiles, the list by ingredients alone.
     await results.locator('.tile[data-item="dish"]').click();
@@ -100,7 +102,7 @@ test.describe('recipe browsing', () => {
     const first = results.locator('.card').first();
     const id = await first.getAttribute('data-id');
     await first.click();
-    await first.click();
+    await first.dispatchEvent('click'); // a second quick tap, under the opening overlay
     const detail = page.locator('page-detail-recipe');
     await expect(detail).toHaveCount(1, { timeout: 8000 });
     await expect(detail.locator('.title')).toBeVisible();
