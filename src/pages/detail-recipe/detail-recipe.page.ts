@@ -426,8 +426,15 @@ const styles = html`<style>
     cursor: pointer;
     filter: drop-shadow(0 1px 2px rgba(0, 0, 0, 0.35));
   }
+  page-detail-recipe {
+    background: #fff;
+  }
   page-detail-recipe ion-content {
-    --background: #fff;
+    --background: transparent;
+  }
+  /* The content scrolls up over the picture. */
+  page-detail-recipe ion-content::part(scroll) {
+    z-index: 1;
   }
   page-detail-recipe .picture {
     position: absolute;
@@ -436,6 +443,7 @@ const styles = html`<style>
     right: 0;
     height: 60vh;
     overflow: hidden;
+    z-index: 0;
     background: linear-gradient(160deg, #ffa94d, #e8590c);
   }
   page-detail-recipe .picture img {
