@@ -6,7 +6,9 @@ const base = () => process.env.E2E_BASE_URL!;
 /** A screenshot once the screen transitions have finished. */
 async function shot(page: Page, name: string) {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.closest?.('.ion-page')),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.closest?.('.ion-page')),
   );
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
@@ -55,7 +57,10 @@ function mailedCode(email: string): string | undefined {
   const dir = path.join(process.env.E2E_DATA_DIR!, 'outbox');
   let files: string[] = [];
   try {
-    files = readdirSync(dir).filter((f) => f.endsWith('.eml')).sort().reverse();
+    files = readdirSync(dir)
+      .filter((f) => f.endsWith('.eml'))
+      .sort()
+      .reverse();
   } catch {
     return undefined;
   }

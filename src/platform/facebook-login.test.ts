@@ -22,7 +22,7 @@ describe('FacebookLogin with the local stand-in', () => {
   const post = (data: unknown, origin = 'http://social.test', source: unknown = popup) =>
     window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
 
-  it('asks for the permissions and takes only the popup\'s own message with our state', async () => {
+  it("asks for the permissions and takes only the popup's own message with our state", async () => {
     const result = new FacebookLogin().standInLogin(PAGE, ['email']);
     const state = opened.searchParams.get('state');
     expect(opened.searchParams.get('scope')).toBe('email');

@@ -10,7 +10,7 @@ import { Notices } from '../../platform/notices';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
 import { type FacebookUser } from '../login-with-email/account-api';
 import { FacebookProvider } from '../../providers/authentication/authentication';
-import { ensureAuthStyles, failureMessage, inputValue } from '../login-with-email/auth-shared';
+import { ensureAuthStyles, failureMessage, Guard, labelledInput, shortNotice } from '../login-with-email/auth-shared';
 
 const MESSAGES = {
   wait: { en: 'Please wait...', de: 'Bitte warten...', fr: "S'il vous plaît, attendez..." },
@@ -38,7 +38,7 @@ export class AccountPasswordPage extends ZestrioPage {
   @state() password = '';
   @state() passwordConfirm = '';
   user?: FacebookUser;
-  private busy = false;
+  private readonly guard = new Guard();
 
   constructor() {
     super();
@@ -52,17 +52,17 @@ export class AccountPasswordPage extends ZestrioPage {
   }
 
   private toast(msg: { en: string; de: string; fr: string } | string): void {
-    void inject(Notices).notice(typeof msg === 'string' ? msg : pick(msg, this.language), {
-      duration: 3000,
-      position: 'bottom',
-    });
+    shortNotice(typeof msg === 'string' ? msg : pick(msg, this.language));
   }
 
-  async submitAccount(): Promise<void> {
-    if (this.busy || !this.user) return;
+  submitAccount(): Promise<void> {
+    return this.guard.run(() => this.register());
+  }
+
+  private async register(): Promise<void> {
+    if (!this.user) return;
     if (!this.password) return this.toast(MESSAGES.empty);
     if (this.password !== this.passwordConfirm) return this.toast(MESSAGES.differ);
-    this.busy = true;
     const user = { ...this.user, password: this.password };
     this.user = user;
     const loading = await inject(Notices).progress(pick(MESSAGES.wait, this.language));
@@ -70,12 +70,10 @@ export class AccountPasswordPage extends ZestrioPage {
       await inject(FacebookProvider).register(user);
     } catch (err) {
       await loading.dismiss();
-      this.busy = false;
       this.toast(failureMessage(err, this.language, MESSAGES.failed));
       return;
     }
     await loading.dismiss();
-    this.busy = false;
     await inject(Navigation).setRoot(this, 'IngHomePage');
   }
 
@@ -88,34 +86,24 @@ export class AccountPasswordPage extends ZestrioPage {
       </ion-header>
       <ion-content class="ion-padding zestrio-auth">
         <div class="auth-wrap">
-          <label class="field-label">${t('accountPasswordPage.p2')}</label>
-          <div class="auth-card">
-            <ion-item>
-              <ion-input
-                class="password"
-                aria-label=${t('accountPasswordPage.p2')}
-                type="password"
-                autocomplete="new-password"
-                placeholder=${t('accountPasswordPage.p3')}
-                .value=${this.password}
-                @ionInput=${(e: Event) => (this.password = inputValue(e))}
-              ></ion-input>
-            </ion-item>
-          </div>
-          <label class="field-label">${t('accountPasswordPage.p4')}</label>
-          <div class="auth-card">
-            <ion-item>
-              <ion-input
-                class="confirm"
-                aria-label=${t('accountPasswordPage.p4')}
-                type="password"
-                autocomplete="new-password"
-                placeholder=${t('accountPasswordPage.p5')}
-                .value=${this.passwordConfirm}
-                @ionInput=${(e: Event) => (this.passwordConfirm = inputValue(e))}
-              ></ion-input>
-            </ion-item>
-          </div>
+          ${labelledInput({
+            cls: 'password',
+            label: t('accountPasswordPage.p2'),
+            placeholder: t('accountPasswordPage.p3'),
+            type: 'password',
+            autocomplete: 'new-password',
+            value: this.password,
+            set: (v) => (this.password = v),
+          })}
+          ${labelledInput({
+            cls: 'confirm',
+            label: t('accountPasswordPage.p4'),
+            placeholder: t('accountPasswordPage.p5'),
+            type: 'password',
+            autocomplete: 'new-password',
+            value: this.passwordConfirm,
+            set: (v) => (this.passwordConfirm = v),
+          })}
           <div class="actions">
             <ion-button class="save" expand="block" @click=${() => this.submitAccount()}
               >${t('accountPasswordPage.p6')}</ion-button

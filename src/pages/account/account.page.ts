@@ -161,7 +161,9 @@ export class AccountPage extends ZestrioPage {
   }
 
   private avatarUrl(): string {
-    return this.avatar ? inject(GlobalVariablesProvider).MEDIA_BASEPATH + this.avatar : 'assets/imgs/default-avatar.svg';
+    return this.avatar
+      ? inject(GlobalVariablesProvider).MEDIA_BASEPATH + this.avatar
+      : 'assets/imgs/default-avatar.svg';
   }
 
   private card(c: FavouriteCard) {
@@ -180,30 +182,118 @@ export class AccountPage extends ZestrioPage {
 
   render() {
     return html`<style>
-        page-account ion-content { --background: #f6f6f8; }
-        page-account .profile { background: linear-gradient(160deg, #e8590c, #f08c3a); color: #fff; padding: 18px 20px 22px; border-radius: 0 0 24px 24px; }
-        page-account .profile .row { display: flex; align-items: center; gap: 16px; }
-        page-account .avatar { width: 76px; height: 76px; border-radius: 50%; object-fit: cover; border: 3px solid rgba(255,255,255,.85); background: #fff; flex: none; }
-        page-account .who { flex: 1; min-width: 0; }
-        page-account .name { font-size: 1.3rem; font-weight: 700; margin: 0; overflow-wrap: anywhere; }
-        page-account .city { margin: 4px 0 0; opacity: .9; }
-        page-account .more { --color: #fff; }
-        page-account .section { font-size: 1.15rem; font-weight: 700; margin: 22px 18px 12px; color: #222; }
-        page-account .empty { text-align: center; color: #777; padding: 30px 20px; }
-        page-account .cards { display: grid; gap: 16px; padding: 0 14px 24px; }
-        page-account .fav-card { background: #fff; border-radius: 16px; overflow: hidden; box-shadow: 0 2px 12px rgba(0,0,0,.08); cursor: pointer; }
-        page-account .fav-card .picture { position: relative; height: 170px; background: #f1e3d8; }
-        page-account .fav-card .picture img { width: 100%; height: 100%; object-fit: cover; display: block; }
-        page-account .fav-card .time { position: absolute; left: 10px; bottom: 10px; display: inline-flex; align-items: center; gap: 4px; background: rgba(0,0,0,.6); color: #fff; font-size: .85rem; padding: 4px 10px; border-radius: 14px; }
-        page-account .fav-card .body { padding: 12px 14px 14px; }
-        page-account .fav-card .title { margin: 0 0 6px; font-size: 1.05rem; font-weight: 700; color: #222; }
-        page-account .fav-card .preview { margin: 6px 0 0; color: #666; font-size: .9rem; line-height: 1.4; }
-        page-account .fav-card .preview:empty { display: none; }
+        page-account ion-content {
+          --background: #f6f6f8;
+        }
+        page-account .profile {
+          background: linear-gradient(160deg, #e8590c, #f08c3a);
+          color: #fff;
+          padding: 18px 20px 22px;
+          border-radius: 0 0 24px 24px;
+        }
+        page-account .profile .row {
+          display: flex;
+          align-items: center;
+          gap: 16px;
+        }
+        page-account .avatar {
+          width: 76px;
+          height: 76px;
+          border-radius: 50%;
+          object-fit: cover;
+          border: 3px solid rgba(255, 255, 255, 0.85);
+          background: #fff;
+          flex: none;
+        }
+        page-account .who {
+          flex: 1;
+          min-width: 0;
+        }
+        page-account .name {
+          font-size: 1.3rem;
+          font-weight: 700;
+          margin: 0;
+          overflow-wrap: anywhere;
+        }
+        page-account .city {
+          margin: 4px 0 0;
+          opacity: 0.9;
+        }
+        page-account .more {
+          --color: #fff;
+        }
+        page-account .section {
+          font-size: 1.15rem;
+          font-weight: 700;
+          margin: 22px 18px 12px;
+          color: #222;
+        }
+        page-account .empty {
+          text-align: center;
+          color: #777;
+          padding: 30px 20px;
+        }
+        page-account .cards {
+          display: grid;
+          gap: 16px;
+          padding: 0 14px 24px;
+        }
+        page-account .fav-card {
+          background: #fff;
+          border-radius: 16px;
+          overflow: hidden;
+          box-shadow: 0 2px 12px rgba(0, 0, 0, 0.08);
+          cursor: pointer;
+        }
+        page-account .fav-card .picture {
+          position: relative;
+          height: 170px;
+          background: #f1e3d8;
+        }
+        page-account .fav-card .picture img {
+          width: 100%;
+          height: 100%;
+          object-fit: cover;
+          display: block;
+        }
+        page-account .fav-card .time {
+          position: absolute;
+          left: 10px;
+          bottom: 10px;
+          display: inline-flex;
+          align-items: center;
+          gap: 4px;
+          background: rgba(0, 0, 0, 0.6);
+          color: #fff;
+          font-size: 0.85rem;
+          padding: 4px 10px;
+          border-radius: 14px;
+        }
+        page-account .fav-card .body {
+          padding: 12px 14px 14px;
+        }
+        page-account .fav-card .title {
+          margin: 0 0 6px;
+          font-size: 1.05rem;
+          font-weight: 700;
+          color: #222;
+        }
+        page-account .fav-card .preview {
+          margin: 6px 0 0;
+          color: #666;
+          font-size: 0.9rem;
+          line-height: 1.4;
+        }
+        page-account .fav-card .preview:empty {
+          display: none;
+        }
       </style>
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-button class="back" @click=${() => this.backtoStart()}><ion-icon slot="icon-only" icon=${arrowBack}></ion-icon></ion-button>
+            <ion-button class="back" @click=${() => this.backtoStart()}
+              ><ion-icon slot="icon-only" icon=${arrowBack}></ion-icon
+            ></ion-button>
           </ion-buttons>
         </ion-toolbar>
       </ion-header>

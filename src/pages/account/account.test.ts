@@ -19,7 +19,10 @@ const recipe = (id: number, instructions: string | null = null) => ({
   readyInMinutes: 20 + id,
   instructions,
 });
-const record = (...list: ReturnType<typeof recipe>[]) => ({ listFavoris: list, listOrigin: list.map((r) => ({ ...r, title: `origin ${r.id}` })) });
+const record = (...list: ReturnType<typeof recipe>[]) => ({
+  listFavoris: list,
+  listOrigin: list.map((r) => ({ ...r, title: `origin ${r.id}` })),
+});
 
 describe('favourite cards', () => {
   it.each([
@@ -32,7 +35,7 @@ describe('favourite cards', () => {
     expect(previewOf(text)).toBe(preview);
   });
 
-  it('lists the last favourite first and never borrows another card\'s preview', () => {
+  it("lists the last favourite first and never borrows another card's preview", () => {
     const cards = buildCards([recipe(1, 'x'.repeat(100)), recipe(2, 'short')] as never);
     expect(cards.map((c) => [c.id, c.preview])).toEqual([
       [2, ''],
@@ -61,7 +64,10 @@ describe('AccountPage', () => {
     return page;
   };
   const stars = (page: AccountPage) =>
-    [...page.querySelectorAll('.fav-card')].map((c) => [Number(c.getAttribute('data-id')), c.querySelectorAll('.star.lit').length]);
+    [...page.querySelectorAll('.fav-card')].map((c) => [
+      Number(c.getAttribute('data-id')),
+      c.querySelectorAll('.star.lit').length,
+    ]);
 
   beforeEach(async () => {
     cache = undefined;
@@ -143,7 +149,8 @@ describe('AccountPage', () => {
     [{}, 'assets/imgs/default-avatar.svg'],
     [{ avatar: '/uploads/a.jpg' }, `${location.origin}/uploads/a.jpg`],
   ])('header with %o shows %s; "null" names and city show empty', async (keys, src) => {
-    for (const [k, v] of Object.entries({ firstname: 'Anna', lastname: 'null', citation: 'null', ...keys })) store().set(k, v);
+    for (const [k, v] of Object.entries({ firstname: 'Anna', lastname: 'null', citation: 'null', ...keys }))
+      store().set(k, v);
     const page = await show();
     expect(page.querySelector('img.avatar')!.getAttribute('src')).toBe(src);
     expect(page.querySelector('.name')!.textContent!.trim()).toBe('Anna');

@@ -27,7 +27,11 @@ export function renderDocument(doc: readonly DocElement[]): TemplateResult[] {
       const items: DocElement[] = [];
       while (i < doc.length && doc[i].kind === 'item') items.push(doc[i++]);
       i--;
-      parts.push(html`<ul>${items.map((it) => html`<li data-key=${it.key}>${t(it.key)}</li>`)}</ul>`);
+      parts.push(
+        html`<ul>
+          ${items.map((it) => html`<li data-key=${it.key}>${t(it.key)}</li>`)}
+        </ul>`,
+      );
       continue;
     }
     const text = t(e.key);
@@ -60,6 +64,7 @@ const LEGAL_CSS = `
 .zestrio-legal .legal p { margin: 0 0 12px; overflow-wrap: anywhere; }
 .zestrio-legal .legal ul { margin: 0 0 12px; padding-left: 22px; }
 .zestrio-legal .legal li { margin-bottom: 6px; }
+.zestrio-legal .legal address { font-style: normal; margin: 0 0 12px; }
 `;
 
 function ensureLegalStyles(): void {

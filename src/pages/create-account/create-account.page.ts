@@ -14,7 +14,15 @@ import { t, takeLanguage } from '../../platform/translation-tables';
 import { facebookUserRecord, type FacebookUserData } from '../login-with-email/account-api';
 import { AuthenticationProvider, FacebookProvider } from '../../providers/authentication/authentication';
 import { type SignInAnswer } from '../../providers/user/records';
-import { ensureAuthStyles, failureCode, inputValue, isEnter, logo } from '../login-with-email/auth-shared';
+import {
+  ensureAuthStyles,
+  failureCode,
+  Guard,
+  inputValue,
+  isEnter,
+  logo,
+  shortNotice,
+} from '../login-with-email/auth-shared';
 import { isValidMail } from './valid-mail';
 
 /** Registration by e-mail or through Facebook. */
@@ -28,7 +36,7 @@ export class CreateAccountPage extends ZestrioPage {
   /** Filled from the registration fields once the account exists. */
   signIn = { username: '', password: '' };
   private loading?: ProgressHandle;
-  private busy = false;
+  private readonly guard = new Guard();
   private going = false;
 
   constructor() {
@@ -52,21 +60,11 @@ export class CreateAccountPage extends ZestrioPage {
   }
 
   presentToast(text: string): void {
-    void inject(Notices).notice(text, { duration: 3000, position: 'bottom' });
-  }
-
-  private async once(fn: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await fn();
-    } finally {
-      this.busy = false;
-    }
+    shortNotice(text);
   }
 
   signUp(): Promise<void> {
-    return this.once(() => this.register());
+    return this.guard.run(() => this.register());
   }
 
   private async register(): Promise<void> {
@@ -112,7 +110,7 @@ export class CreateAccountPage extends ZestrioPage {
   }
 
   fb_register(): Promise<void> {
-    return this.once(() => this.registerByFacebook());
+    return this.guard.run(() => this.registerByFacebook());
   }
 
   private async registerByFacebook(): Promise<void> {
@@ -134,7 +132,11 @@ export class CreateAccountPage extends ZestrioPage {
     }
     await this.hideLoader();
     try {
-      const answer = await inject(FacebookProvider).login(fb.userId, facebookUserRecord(data, fb.userId, fb.accessToken).email, fb.accessToken);
+      const answer = await inject(FacebookProvider).login(
+        fb.userId,
+        facebookUserRecord(data, fb.userId, fb.accessToken).email,
+        fb.accessToken,
+      );
       if (!answer || typeof answer !== 'object' || !answer.token) throw answer;
     } catch (err) {
       if (failureCode(err) === 3) {
@@ -205,7 +207,9 @@ export class CreateAccountPage extends ZestrioPage {
           })}
         </div>
         <div class="actions">
-          <ion-button class="sign-up" expand="block" @click=${() => this.signUp()}>${t('createaccountPage.p5')}</ion-button>
+          <ion-button class="sign-up" expand="block" @click=${() => this.signUp()}
+            >${t('createaccountPage.p5')}</ion-button
+          >
           <ion-button class="facebook" expand="block" @click=${() => this.fb_register()}>
             <ion-icon slot="start" icon=${logoFacebook}></ion-icon>${t('createaccountPage.p8')}
           </ion-button>

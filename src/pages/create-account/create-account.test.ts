@@ -13,7 +13,10 @@ import type { CreateAccountPage } from './create-account.page';
 import type { AccountPasswordPage } from '../account-password/account-password.page';
 import { failure, fakeShell, flush, mount, useTables } from '../login-with-email/test-kit';
 
-const signIn = { token: 'tok', user: { id: 9, prenom: 'Anna', nom: null, email: 'anna@kitchen.test', citation: null, image: 'me.jpg' } };
+const signIn = {
+  token: 'tok',
+  user: { id: 9, prenom: 'Anna', nom: null, email: 'anna@kitchen.test', citation: null, image: 'me.jpg' },
+};
 const fill = (p: CreateAccountPage, v: Partial<Record<'firstname' | 'lastname' | 'email' | 'password', string>>) =>
   Object.assign(p, { firstname: 'Anna', lastname: 'Lee', email: 'anna@kitchen.test', password: 'x', ...v });
 
@@ -67,7 +70,12 @@ describe('CreateAccountPage', () => {
     auth.login.mockReturnValue(new Promise((r) => (answer = r)));
     const page = fill(await mount<CreateAccountPage>('page-create-account'), { firstname: ' ' });
     await page.signUp();
-    expect(auth.register).toHaveBeenCalledWith({ firstname: ' ', lastname: 'Lee', email: 'anna@kitchen.test', password: 'x' });
+    expect(auth.register).toHaveBeenCalledWith({
+      firstname: ' ',
+      lastname: 'Lee',
+      email: 'anna@kitchen.test',
+      password: 'x',
+    });
     expect(auth.login).toHaveBeenCalledWith('anna@kitchen.test', 'x');
     expect(shell.nav.setRoot).toHaveBeenCalledWith(page, 'IngHomePage');
     expect(shell.notices.map((n) => n.text)).toEqual(['Your account has been successfully created.']);
@@ -75,7 +83,11 @@ describe('CreateAccountPage', () => {
     answer(signIn);
     await flush();
     expect(
-      Object.fromEntries(['email', 'firstname', 'lastname', 'avatar', 'tokenRecipe', 'firstSignIn', 'accountIdRecipe', 'citation'].map((k) => [k, store().get(k)])),
+      Object.fromEntries(
+        ['email', 'firstname', 'lastname', 'avatar', 'tokenRecipe', 'firstSignIn', 'accountIdRecipe', 'citation'].map(
+          (k) => [k, store().get(k)],
+        ),
+      ),
     ).toEqual({
       email: 'anna@kitchen.test',
       firstname: 'Anna',
@@ -129,7 +141,13 @@ describe('CreateAccountPage', () => {
       expect(shell.nav.push).toHaveBeenCalledTimes(nav === 'push' ? 1 : 0);
       if (nav === 'push') {
         expect(shell.nav.push).toHaveBeenCalledWith(page, 'AccountPasswordPage', {
-          user: expect.objectContaining({ firstname: 'Jo', lastname: 'Doe', email: 'jo@fb.test', fb_userId: 'fb1', fb_token: 'at1' }),
+          user: expect.objectContaining({
+            firstname: 'Jo',
+            lastname: 'Doe',
+            email: 'jo@fb.test',
+            fb_userId: 'fb1',
+            fb_token: 'at1',
+          }),
         });
       }
       expect(shell.notices.map((n) => n.text)).toEqual(texts);
@@ -166,7 +184,15 @@ describe('CreateAccountPage', () => {
 
 describe('AccountPasswordPage', () => {
   const fb = { register: vi.fn() };
-  const user = { lastname: 'Doe', firstname: 'Jo', username: 'jo@fb.test', email: 'jo@fb.test', fb_email: 'jo@fb.test', fb_userId: 'fb1', fb_token: 'at1' };
+  const user = {
+    lastname: 'Doe',
+    firstname: 'Jo',
+    username: 'jo@fb.test',
+    email: 'jo@fb.test',
+    fb_email: 'jo@fb.test',
+    fb_userId: 'fb1',
+    fb_token: 'at1',
+  };
 
   beforeEach(async () => {
     fb.register.mockReset();

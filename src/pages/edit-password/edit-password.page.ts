@@ -9,7 +9,7 @@ import '../login-with-email/form-elements';
 import { Notices } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
-import { ensureAuthStyles, inputValue } from '../login-with-email/auth-shared';
+import { ensureAuthStyles, Guard, labelledInput, shortNotice } from '../login-with-email/auth-shared';
 
 type Msg = { en: string; de: string; fr: string };
 
@@ -50,7 +50,7 @@ export class EditPasswordPage extends ZestrioPage {
   @state() newpassword = '';
   @state() repassword = '';
   readonly username: string;
-  private busy = false;
+  private readonly guard = new Guard();
 
   constructor() {
     super();
@@ -60,17 +60,11 @@ export class EditPasswordPage extends ZestrioPage {
   }
 
   private toast(msg: Msg): void {
-    void inject(Notices).notice(pick(msg, this.language), { duration: 3000, position: 'bottom' });
+    shortNotice(pick(msg, this.language));
   }
 
-  async editPassword(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.change();
-    } finally {
-      this.busy = false;
-    }
+  editPassword(): Promise<void> {
+    return this.guard.run(() => this.change());
   }
 
   private async change(): Promise<void> {
@@ -96,20 +90,15 @@ export class EditPasswordPage extends ZestrioPage {
   }
 
   private field(cls: string, n: number, value: string, set: (v: string) => void, autocomplete: string) {
-    return html`<label class="field-label">${t(`editPasswordPage.p${n}`)}</label>
-      <div class="auth-card">
-        <ion-item>
-          <ion-input
-            class=${cls}
-            aria-label=${t(`editPasswordPage.p${n}`)}
-            type="password"
-            autocomplete=${autocomplete}
-            placeholder=${t(`editPasswordPage.p${n + 1}`)}
-            .value=${value}
-            @ionInput=${(e: Event) => set(inputValue(e))}
-          ></ion-input>
-        </ion-item>
-      </div>`;
+    return labelledInput({
+      cls,
+      label: t(`editPasswordPage.p${n}`),
+      placeholder: t(`editPasswordPage.p${n + 1}`),
+      type: 'password',
+      autocomplete,
+      value,
+      set,
+    });
   }
 
   render() {
@@ -125,7 +114,9 @@ export class EditPasswordPage extends ZestrioPage {
           ${this.field('new', 4, this.newpassword, (v) => (this.newpassword = v), 'new-password')}
           ${this.field('repeat', 6, this.repassword, (v) => (this.repassword = v), 'new-password')}
           <div class="actions">
-            <ion-button class="save" expand="block" @click=${() => this.editPassword()}>${t('editPasswordPage.p8')}</ion-button>
+            <ion-button class="save" expand="block" @click=${() => this.editPassword()}
+              >${t('editPasswordPage.p8')}</ion-button
+            >
           </div>
         </div>
       </ion-content>`;

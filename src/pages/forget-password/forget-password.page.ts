@@ -9,7 +9,14 @@ import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { t, takeLanguage } from '../../platform/translation-tables';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
-import { ensureAuthStyles, failureMessage, inputValue, isEnter, logo } from '../login-with-email/auth-shared';
+import {
+  ensureAuthStyles,
+  failureMessage,
+  Guard,
+  labelledInput,
+  logo,
+  shortNotice,
+} from '../login-with-email/auth-shared';
 import { isValidMail } from '../create-account/valid-mail';
 
 const SEND_FAILED = {
@@ -23,7 +30,7 @@ const SEND_FAILED = {
 @PageTrack()
 export class ForgetPasswordPage extends ZestrioPage {
   @state() email = '';
-  private busy = false;
+  private readonly guard = new Guard();
 
   constructor() {
     super();
@@ -32,28 +39,28 @@ export class ForgetPasswordPage extends ZestrioPage {
   }
 
   private toast(text: string): void {
-    void inject(Notices).notice(text, { duration: 3000, position: 'bottom' });
+    shortNotice(text);
   }
 
-  async forgetPassword(): Promise<void> {
-    if (this.busy) return;
+  forgetPassword(): Promise<void> {
+    return this.guard.run(() => this.requestCode());
+  }
+
+  private async requestCode(): Promise<void> {
     const email = this.email;
     if (!email || !isValidMail(email)) {
       this.toast('Please enter a valid e-mail address');
       return;
     }
-    this.busy = true;
     const loading = await inject(Notices).progress('Please wait...');
     try {
       await inject(AuthenticationProvider).forgetPassword(email);
     } catch (err) {
       await loading.dismiss();
-      this.busy = false;
       this.toast(failureMessage(err, 'en', SEND_FAILED));
       return;
     }
     await loading.dismiss();
-    this.busy = false;
     this.toast('the recovery code has been sent to you by email');
     await inject(Navigation).push(this, 'ResetPasswordPage', { email });
   }
@@ -67,22 +74,16 @@ export class ForgetPasswordPage extends ZestrioPage {
       <ion-content class="ion-padding zestrio-auth">
         <div class="auth-wrap">
           ${logo()}
-          <label class="field-label">${t('forgetpasswordPage.p1')}</label>
-          <div class="auth-card">
-            <ion-item>
-              <ion-input
-                class="email"
-                aria-label=${t('forgetpasswordPage.p1')}
-                type="email"
-                inputmode="email"
-                autocomplete="email"
-                placeholder=${t('forgetpasswordPage.p2')}
-                .value=${this.email}
-                @ionInput=${(e: Event) => (this.email = inputValue(e))}
-                @keyup=${(e: KeyboardEvent) => isEnter(e) && void this.forgetPassword()}
-              ></ion-input>
-            </ion-item>
-          </div>
+          ${labelledInput({
+            cls: 'email',
+            label: t('forgetpasswordPage.p1'),
+            placeholder: t('forgetpasswordPage.p2'),
+            type: 'email',
+            autocomplete: 'email',
+            value: this.email,
+            set: (v) => (this.email = v),
+            onEnter: () => void this.forgetPassword(),
+          })}
           <div class="actions">
             <ion-button class="send" expand="block" @click=${() => this.forgetPassword()}
               >${t('forgetpasswordPage.p3')}</ion-button

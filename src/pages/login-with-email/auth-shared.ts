@@ -1,4 +1,6 @@
 import { html } from 'lit';
+import { inject } from '../../app/injector';
+import { Notices } from '../../platform/notices';
 import { pick, type LanguageCode } from '../../platform/translation-tables';
 
 /** The refusal code a failed account call carries ("code" of the backend's answer), if any. */
@@ -49,10 +51,11 @@ export function inputValue(e: Event): string {
 export const isEnter = (e: KeyboardEvent) => e.key === 'Enter';
 
 /** The app logo at the top of the account forms. */
-export const logo = () => html`<div class="zestrio-logo">
-  <img src="assets/imgs/logo.svg" alt="Zestrio" />
-  <span>Zestrio</span>
-</div>`;
+export const logo = () =>
+  html`<div class="zestrio-logo">
+    <img src="assets/imgs/logo.svg" alt="Zestrio" />
+    <span>Zestrio</span>
+  </div>`;
 
 const AUTH_CSS = `
 .zestrio-auth { --background: #fff8f3; }
@@ -79,4 +82,59 @@ export function ensureAuthStyles(): void {
   style.id = 'zestrio-auth-css';
   style.textContent = AUTH_CSS;
   document.head.append(style);
+}
+
+/** A short notice: bottom of the screen, 3000 ms, closed early when the screen changes. */
+export function shortNotice(text: string): void {
+  void inject(Notices).notice(text, { duration: 3000, position: 'bottom' });
+}
+
+/** Keeps a control from starting a second request while its first one runs. */
+export class Guard {
+  private busy = false;
+
+  async run(fn: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await fn();
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+export interface LabelledInput {
+  cls: string;
+  label: string;
+  placeholder?: string;
+  value: string;
+  set?: (v: string) => void;
+  type?: 'text' | 'email' | 'password';
+  autocomplete?: string;
+  disabled?: boolean;
+  clearInput?: boolean;
+  onEnter?: () => void;
+}
+
+/** A label over a card holding one input field. */
+export function labelledInput(o: LabelledInput) {
+  return html`<label class="field-label">${o.label}</label>
+    <div class="auth-card">
+      <ion-item>
+        <ion-input
+          class=${o.cls}
+          aria-label=${o.label}
+          type=${o.type ?? 'text'}
+          inputmode=${o.type === 'email' ? 'email' : 'text'}
+          autocomplete=${o.autocomplete ?? 'off'}
+          placeholder=${o.placeholder ?? ''}
+          ?disabled=${o.disabled ?? false}
+          ?clear-input=${o.clearInput ?? false}
+          .value=${o.value}
+          @ionInput=${(e: Event) => o.set?.(inputValue(e))}
+          @keyup=${(e: KeyboardEvent) => o.onEnter && isEnter(e) && o.onEnter()}
+        ></ion-input>
+      </ion-item>
+    </div>`;
 }

@@ -7,6 +7,14 @@ import { defineCustomElement as defineListHeader } from '@ionic/core/components/
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
 
-for (const define of [defineItem, defineInput, defineLabel, defineList, defineListHeader, defineNote, defineItemDivider]) {
+for (const define of [
+  defineItem,
+  defineInput,
+  defineLabel,
+  defineList,
+  defineListHeader,
+  defineNote,
+  defineItemDivider,
+]) {
   define();
 }

@@ -13,7 +13,16 @@ import { FacebookLogin } from '../../platform/facebook-login';
 import { t, takeLanguage } from '../../platform/translation-tables';
 import { facebookUserRecord, type FacebookUserData } from './account-api';
 import { AuthenticationProvider, FacebookProvider, saveSignIn } from '../../providers/authentication/authentication';
-import { ensureAuthStyles, failureCode, failureMessage, inputValue, isEnter, logo } from './auth-shared';
+import {
+  ensureAuthStyles,
+  failureCode,
+  failureMessage,
+  Guard,
+  inputValue,
+  isEnter,
+  logo,
+  shortNotice,
+} from './auth-shared';
 
 /** Sign-in by e-mail and password or through Facebook. */
 @customElement('page-login-with-email')
@@ -23,7 +32,7 @@ export class LoginWithEmailPage extends ZestrioPage {
   @state() password = '';
   @state() keyboardShown = false;
   private loading?: ProgressHandle;
-  private busy = false;
+  private readonly guard = new Guard();
   private going = false;
   private offKeyboard?: () => void;
 
@@ -61,18 +70,12 @@ export class LoginWithEmailPage extends ZestrioPage {
   }
 
   presentToast(text: string): void {
-    void inject(Notices).notice(text, { duration: 3000, position: 'bottom' });
+    shortNotice(text);
   }
 
   /** E-mail sign-in; the fields go to the backend exactly as typed. */
-  async login(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.signInByMail();
-    } finally {
-      this.busy = false;
-    }
+  login(): Promise<void> {
+    return this.guard.run(() => this.signInByMail());
   }
 
   private async signInByMail(): Promise<void> {
@@ -94,14 +97,8 @@ export class LoginWithEmailPage extends ZestrioPage {
   }
 
   /** Facebook sign-in; a Facebook user without an account goes on to the password screen. */
-  async fb_login(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.signInByFacebook();
-    } finally {
-      this.busy = false;
-    }
+  fb_login(): Promise<void> {
+    return this.guard.run(() => this.signInByFacebook());
   }
 
   private async signInByFacebook(): Promise<void> {
@@ -117,7 +114,11 @@ export class LoginWithEmailPage extends ZestrioPage {
       return;
     }
     try {
-      const answer = await inject(FacebookProvider).login(fb.userId, facebookUserRecord(data, fb.userId, fb.accessToken).email, fb.accessToken);
+      const answer = await inject(FacebookProvider).login(
+        fb.userId,
+        facebookUserRecord(data, fb.userId, fb.accessToken).email,
+        fb.accessToken,
+      );
       if (!answer || typeof answer !== 'object' || !answer.token) throw answer;
     } catch (err) {
       await this.hideLoader();
@@ -185,9 +186,11 @@ export class LoginWithEmailPage extends ZestrioPage {
           </ion-button>
         </div>
         <div class="links">
-          ${this.keyboardShown
-            ? nothing
-            : html`<div><a class="forgot" @click=${() => this.forgetPassword()}>${t('loginPage.p3')}</a></div>`}
+          ${
+            this.keyboardShown
+              ? nothing
+              : html`<div><a class="forgot" @click=${() => this.forgetPassword()}>${t('loginPage.p3')}</a></div>`
+          }
           <div>
             ${t('loginPage.p4')}
             <a class="sign-up" @click=${() => this.createAccount()}>${t('loginPage.p5')}</a>

@@ -20,7 +20,10 @@ import type { LoginWithEmailPage } from './login-with-email.page';
 import type { HomePage } from '../home/home.page';
 import { failure, fakeShell, flush, mount, useTables } from './test-kit';
 
-const answer = { token: 'tok', user: { id: 7, prenom: 'Anna', nom: 'Lee', email: 'anna@kitchen.test', citation: null, image: 'default.png' } };
+const answer = {
+  token: 'tok',
+  user: { id: 7, prenom: 'Anna', nom: 'Lee', email: 'anna@kitchen.test', citation: null, image: 'default.png' },
+};
 
 describe('LoginWithEmailPage', () => {
   let shell: ReturnType<typeof fakeShell>;

@@ -61,4 +61,5 @@ export async function flush(): Promise<void> {
 }
 
 /** A failure as the service clients give it: an HTTP status and the parsed body. */
-export const failure = (status: number, body: unknown = null) => Object.assign(new Error(`HTTP ${status}`), { status, body });
+export const failure = (status: number, body: unknown = null) =>
+  Object.assign(new Error(`HTTP ${status}`), { status, body });

@@ -65,7 +65,13 @@ export class MenuProfilPage extends ZestrioPage {
   }
 
   private entry(cls: string, icon: string, key: string, action: () => unknown, detail = true) {
-    return html`<ion-item button class=${cls} detail=${detail ? 'true' : 'false'} .detailIcon=${chevronForward} @click=${action}>
+    return html`<ion-item
+      button
+      class=${cls}
+      detail=${detail ? 'true' : 'false'}
+      .detailIcon=${chevronForward}
+      @click=${action}
+    >
       <ion-icon slot="start" icon=${icon}></ion-icon>
       <ion-label>${t(key)}</ion-label>
     </ion-item>`;
@@ -73,11 +79,33 @@ export class MenuProfilPage extends ZestrioPage {
 
   render() {
     return html`<style>
-        page-menu-profil ion-content { --background: #f6f6f8; }
-        page-menu-profil ion-list { border-radius: 14px; margin: 0 14px 18px; padding: 0; overflow: hidden; box-shadow: 0 1px 8px rgba(0, 0, 0, .05); }
-        page-menu-profil ion-list-header { padding: 22px 20px 8px; min-height: 0; font-size: .8rem; font-weight: 700; text-transform: uppercase; letter-spacing: .06em; color: #777; }
-        page-menu-profil ion-item ion-icon[slot='start'] { color: var(--ion-color-primary); margin-inline-end: 14px; }
-        page-menu-profil ion-item.logout ion-label, page-menu-profil ion-item.logout ion-icon[slot='start'] { color: #c92a2a; }
+        page-menu-profil ion-content {
+          --background: #f6f6f8;
+        }
+        page-menu-profil ion-list {
+          border-radius: 14px;
+          margin: 0 14px 18px;
+          padding: 0;
+          overflow: hidden;
+          box-shadow: 0 1px 8px rgba(0, 0, 0, 0.05);
+        }
+        page-menu-profil ion-list-header {
+          padding: 22px 20px 8px;
+          min-height: 0;
+          font-size: 0.8rem;
+          font-weight: 700;
+          text-transform: uppercase;
+          letter-spacing: 0.06em;
+          color: #777;
+        }
+        page-menu-profil ion-item ion-icon[slot='start'] {
+          color: var(--ion-color-primary);
+          margin-inline-end: 14px;
+        }
+        page-menu-profil ion-item.logout ion-label,
+        page-menu-profil ion-item.logout ion-icon[slot='start'] {
+          color: #c92a2a;
+        }
       </style>
       <ion-header>
         <ion-toolbar color="primary">

@@ -35,7 +35,8 @@ describe('MenuProfilPage', () => {
   });
 
   it('logs out: empty store but "lang" = "en", welcome screen above everything, notice in the menu language', async () => {
-    for (const [k, v] of Object.entries({ lang: 'de', tokenRecipe: 't', FavorisRecipe: '{}', email: 'a@b.cd' })) store().set(k, v);
+    for (const [k, v] of Object.entries({ lang: 'de', tokenRecipe: 't', FavorisRecipe: '{}', email: 'a@b.cd' }))
+      store().set(k, v);
     const page = await mount<MenuProfilPage>('page-menu-profil');
     store().set('lang', 'fr');
     (page.querySelector('ion-item.logout') as HTMLElement).click();
@@ -54,7 +55,13 @@ describe('ProfilPage', () => {
   beforeEach(() => {
     user.editprofil.mockReset();
     provide(UserProvider, user as never);
-    for (const [k, v] of Object.entries({ lang: 'en', firstname: 'Anna', lastname: 'null', email: 'anna@kitchen.test', citation: 'null' })) {
+    for (const [k, v] of Object.entries({
+      lang: 'en',
+      firstname: 'Anna',
+      lastname: 'null',
+      email: 'anna@kitchen.test',
+      citation: 'null',
+    })) {
       store().set(k, v);
     }
   });

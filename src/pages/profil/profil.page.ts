@@ -6,10 +6,9 @@ import { inject } from '../../app/injector';
 import { UserProvider } from '../../providers/user/user';
 import '../../app/ionic-elements';
 import '../login-with-email/form-elements';
-import { Notices } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
-import { ensureAuthStyles, failureMessage, inputValue } from '../login-with-email/auth-shared';
+import { ensureAuthStyles, failureMessage, Guard, labelledInput, shortNotice } from '../login-with-email/auth-shared';
 
 const MESSAGES = {
   saved: {
@@ -46,7 +45,7 @@ export interface ProfileRecord {
 @PageTrack()
 export class ProfilPage extends ZestrioPage {
   @state() profile: ProfileRecord;
-  private busy = false;
+  private readonly guard = new Guard();
 
   constructor() {
     super();
@@ -65,55 +64,28 @@ export class ProfilPage extends ZestrioPage {
     ensureAuthStyles();
   }
 
-  private toast(text: string): void {
-    void inject(Notices).notice(text, { duration: 3000, position: 'bottom' });
-  }
-
   private set(field: 'firstname' | 'lastname' | 'citation', value: string): void {
     this.profile = { ...this.profile, [field]: value };
   }
 
-  async save(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+  save(): Promise<void> {
+    return this.guard.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     let reply;
     try {
       reply = await inject(UserProvider).editprofil({ ...this.profile });
     } catch (err) {
-      this.toast(failureMessage(err, this.language, MESSAGES.failed));
+      shortNotice(failureMessage(err, this.language, MESSAGES.failed));
       return;
-    } finally {
-      this.busy = false;
     }
-    this.toast(pick(MESSAGES.saved, this.language));
+    shortNotice(pick(MESSAGES.saved, this.language));
     const store = inject(LocalStore);
     store.set('firstname', String(reply?.prenom ?? null));
     store.set('lastname', String(reply?.nom ?? null));
     store.set('email', String(reply?.email ?? null));
     store.set('citation', String(reply?.citation ?? null));
-  }
-
-  private field(
-    cls: string,
-    label: string,
-    value: string,
-    opts: { placeholder?: string; disabled?: boolean; set?: (v: string) => void; autocomplete?: string },
-  ) {
-    return html`<label class="field-label">${label}</label>
-      <div class="auth-card">
-        <ion-item>
-          <ion-input
-            class=${cls}
-            aria-label=${label}
-            placeholder=${opts.placeholder ?? ''}
-            ?disabled=${opts.disabled ?? false}
-            ?clear-input=${!opts.disabled}
-            autocomplete=${opts.autocomplete ?? 'off'}
-            .value=${value}
-            @ionInput=${(e: Event) => opts.set?.(inputValue(e))}
-          ></ion-input>
-        </ion-item>
-      </div>`;
   }
 
   render() {
@@ -126,19 +98,31 @@ export class ProfilPage extends ZestrioPage {
       </ion-header>
       <ion-content class="ion-padding zestrio-auth">
         <div class="auth-wrap">
-          ${this.field('firstname', t('profilPage.p2'), p.firstname, {
+          ${labelledInput({
+            cls: 'firstname',
+            label: t('profilPage.p2'),
+            value: p.firstname,
             set: (v) => this.set('firstname', v),
             autocomplete: 'given-name',
+            clearInput: true,
           })}
-          ${this.field('lastname', t('profilPage.p3'), p.lastname, {
+          ${labelledInput({
+            cls: 'lastname',
+            label: t('profilPage.p3'),
+            value: p.lastname,
             set: (v) => this.set('lastname', v),
             autocomplete: 'family-name',
+            clearInput: true,
           })}
-          ${this.field('email', 'E-mail', p.email, { placeholder: 'E-mail', disabled: true })}
-          ${this.field('citation', t('profilPage.p4'), p.citation, {
+          ${labelledInput({ cls: 'email', label: 'E-mail', placeholder: 'E-mail', value: p.email, disabled: true })}
+          ${labelledInput({
+            cls: 'citation',
+            label: t('profilPage.p4'),
             placeholder: 'Stadt',
+            value: p.citation,
             set: (v) => this.set('citation', v),
             autocomplete: 'address-level2',
+            clearInput: true,
           })}
           <div class="actions">
             <ion-button class="save" expand="block" @click=${() => this.save()}>${t('profilPage.p8')}</ion-button>

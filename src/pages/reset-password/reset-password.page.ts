@@ -9,7 +9,15 @@ import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
 import { AuthenticationProvider, saveSignIn } from '../../providers/authentication/authentication';
-import { ensureAuthStyles, failureMessage, failureStatus, inputValue, logo } from '../login-with-email/auth-shared';
+import {
+  ensureAuthStyles,
+  failureMessage,
+  failureStatus,
+  Guard,
+  labelledInput,
+  logo,
+  shortNotice,
+} from '../login-with-email/auth-shared';
 
 type Msg = { en: string; de: string; fr: string };
 
@@ -22,7 +30,11 @@ export const RESET_MESSAGES = {
     de: 'Die Passwortbestätigung stimmt nicht überein',
     fr: 'La confirmation du mot de passe ne correspond pas',
   },
-  done: { en: 'Your password has been changed', de: 'Ihr Passwort wurde geändert', fr: 'Votre mot de passe a été changé' },
+  done: {
+    en: 'Your password has been changed',
+    de: 'Ihr Passwort wurde geändert',
+    fr: 'Votre mot de passe a été changé',
+  },
   invalid: {
     en: 'Username or password invalid',
     de: 'Benutzername oder Passwort ungültig',
@@ -49,7 +61,7 @@ export class ResetPasswordPage extends ZestrioPage {
   @state() confirmPassword = '';
   email = '';
   signIn = { username: '', password: '' };
-  private busy = false;
+  private readonly guard = new Guard();
 
   constructor() {
     super();
@@ -62,18 +74,11 @@ export class ResetPasswordPage extends ZestrioPage {
   }
 
   private toast(msg: Msg | string): void {
-    const text = typeof msg === 'string' ? msg : pick(msg, this.language);
-    void inject(Notices).notice(text, { duration: 3000, position: 'bottom' });
+    shortNotice(typeof msg === 'string' ? msg : pick(msg, this.language));
   }
 
-  async doReset(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.reset();
-    } finally {
-      this.busy = false;
-    }
+  doReset(): Promise<void> {
+    return this.guard.run(() => this.reset());
   }
 
   private async reset(): Promise<void> {
@@ -89,7 +94,12 @@ export class ResetPasswordPage extends ZestrioPage {
       return this.toast(RESET_MESSAGES.differ);
     }
     try {
-      await inject(AuthenticationProvider).resetPassword({ email, forgetToken: token, password, repassword: confirmPassword });
+      await inject(AuthenticationProvider).resetPassword({
+        email,
+        forgetToken: token,
+        password,
+        repassword: confirmPassword,
+      });
     } catch (err) {
       await loading.dismiss();
       return this.toast(failureMessage(err, this.language, RESET_MESSAGES.resetFailed));
@@ -119,39 +129,40 @@ export class ResetPasswordPage extends ZestrioPage {
     await inject(Navigation).setRoot(this, 'IngHomePage');
   }
 
-  private field(cls: string, label: string, placeholder: string, type: string, value: string, set: (v: string) => void) {
-    return html`<label class="field-label">${t(label)}</label>
-      <div class="auth-card">
-        <ion-item>
-          <ion-input
-            class=${cls}
-            aria-label=${t(label)}
-            type=${type}
-            autocomplete=${type === 'password' ? 'new-password' : 'one-time-code'}
-            placeholder=${t(placeholder)}
-            .value=${value}
-            @ionInput=${(e: Event) => set(inputValue(e))}
-          ></ion-input>
-        </ion-item>
-      </div>`;
-  }
-
   render() {
     return html`<ion-content class="ion-padding zestrio-auth">
       <div class="auth-wrap">
         ${logo()}
-        ${this.field('token', 'resetpasswordPage.p1', 'resetpasswordPage.p2', 'text', this.token, (v) => (this.token = v))}
-        ${this.field('password', 'resetpasswordPage.p3', 'resetpasswordPage.p4', 'password', this.password, (v) => (this.password = v))}
-        ${this.field(
-          'confirm',
-          'resetpasswordPage.p5',
-          'resetpasswordPage.p6',
-          'password',
-          this.confirmPassword,
-          (v) => (this.confirmPassword = v),
-        )}
+        ${labelledInput({
+          cls: 'token',
+          label: t('resetpasswordPage.p1'),
+          placeholder: t('resetpasswordPage.p2'),
+          autocomplete: 'one-time-code',
+          value: this.token,
+          set: (v) => (this.token = v),
+        })}
+        ${labelledInput({
+          cls: 'password',
+          label: t('resetpasswordPage.p3'),
+          placeholder: t('resetpasswordPage.p4'),
+          type: 'password',
+          autocomplete: 'new-password',
+          value: this.password,
+          set: (v) => (this.password = v),
+        })}
+        ${labelledInput({
+          cls: 'confirm',
+          label: t('resetpasswordPage.p5'),
+          placeholder: t('resetpasswordPage.p6'),
+          type: 'password',
+          autocomplete: 'new-password',
+          value: this.confirmPassword,
+          set: (v) => (this.confirmPassword = v),
+        })}
         <div class="actions">
-          <ion-button class="reset" expand="block" @click=${() => this.doReset()}>${t('resetpasswordPage.p7')}</ion-button>
+          <ion-button class="reset" expand="block" @click=${() => this.doReset()}
+            >${t('resetpasswordPage.p7')}</ion-button
+          >
         </div>
       </div>
     </ion-content>`;
