@@ -173,7 +173,12 @@ test.describe('recipe browsing', () => {
     expect(views).toEqual(expect.arrayContaining(['RecipeParIngredientPage', 'DetailRecipePage', 'RatingPage']));
   });
 
-  test('catalogue HTML in the instructions is sanitised', async ({ page }) => {
+  test('catalogue HTML in the instructions is sanitised; sharing sends the recipe link', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', { value: async (d: unknown) => void shared.push(d), configurable: true });
+    });
     await signIn(page, await register(page));
     await page.evaluate(() => {
       const debug = window.zestrioDebug as { navigation: { pushOutermost(name: string, p: object): Promise<void> } };
@@ -196,6 +201,11 @@ test.describe('recipe browsing', () => {
     expect(await block.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|<script/);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+
+    await page.locator('page-detail-recipe button.share').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([{ title: 'Unsafe', text: 'See this Recipe in Zestrio app', url: `${base()}/recipe.php?id=999999` }]);
   });
 });
 
