@@ -262,4 +262,36 @@ test.describe('account journeys', () => {
     await page.locator('page-politique ion-back-button').click();
     await expect(input(page, form, 'firstname')).toHaveValue('Kept');
   });
+
+  test('the account tab lists the favourites rebuilt at sign-in and opens one', async ({ page }) => {
+    const email = uniqueMail('fav');
+    await registerByApi(email, 'fav-pass', 'Mia', 'Cook');
+    const signInAnswer = await fetch(`${base()}/api/user/me`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ type: 'custom', username: email, password: 'fav-pass' }),
+    });
+    const { token } = (await signInAnswer.json()) as { token: string };
+    const random = (await (await fetch(`${base()}/catalogue/recipes/random?number=2`)).json()) as {
+      recipes: { id: number; title: string }[];
+    };
+    for (const r of random.recipes) {
+      const saved = await fetch(`${base()}/api/user/wishlist`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ Id_recette: r.id }),
+      });
+      expect(saved.ok).toBe(true);
+    }
+
+    await signIn(page, email, 'fav-pass');
+    await continueToTabs(page);
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    const cards = page.locator('page-account .fav-card');
+    await expect(cards).toHaveCount(random.recipes.length);
+    await expect(page.locator('page-account .cards')).toContainText(random.recipes[0].title);
+    await shot(page, 'account-favourites');
+    await cards.first().click();
+    await expect(page.locator('page-detail-recipe')).toBeVisible();
+  });
 });
