@@ -54,7 +54,9 @@ test.describe('recipe browsing', () => {
   }) => {
     await signIn(page, await register(page));
     await page.evaluate(() => {
-      const debug = window.zestrioDebug as { navigation: { push(from: Element, name: string, p: object): Promise<void> } };
+      const debug = window.zestrioDebug as {
+        navigation: { push(from: Element, name: string, p: object): Promise<void> };
+      };
       return debug.navigation.push(document.querySelector('page-start')!, 'RecipeParIngredientPage', {
         ingrediants: 'tomato',
         id: 3,
@@ -73,9 +75,7 @@ test.describe('recipe browsing', () => {
     await expect(results.locator('.type-row .tile-wrap')).toHaveCount(1);
     await expect(results.locator('.diet-row .tile')).toHaveCount(5);
     await expect(results.locator('.tile[data-item="dish"]')).toHaveAttribute('aria-pressed', 'true');
-    await expect
-      .poll(() => results.locator('.card, .nodata').count(), { timeout: 5000 })
-      .toBeGreaterThan(0);
+    await expect.poll(() => results.locator('.card, .nodata').count(), { timeout: 5000 }).toBeGreaterThan(0);
     await page.waitForTimeout(1600); // the diet row's slide (900 ms + 0.5 s) ends
     await shot(page, 'results-main-course');
 
@@ -130,7 +130,12 @@ test.describe('recipe browsing', () => {
     await expect
       .poll(() =>
         page.evaluate(
-          (rid) => (JSON.parse(localStorage.getItem('FavorisRecipe') ?? '{"listFavoris":[]}') as { listFavoris: { id: number }[] }).listFavoris.some((r) => String(r.id) === rid),
+          (rid) =>
+            (
+              JSON.parse(localStorage.getItem('FavorisRecipe') ?? '{"listFavoris":[]}') as {
+                listFavoris: { id: number }[];
+              }
+            ).listFavoris.some((r) => String(r.id) === rid),
           id,
         ),
       )
@@ -168,7 +173,9 @@ test.describe('recipe browsing', () => {
     await shot(page, 'results-rated');
 
     const views = await page.evaluate(() =>
-      (window.__zestrioEvents ?? []).filter((e) => e.name === 'page_view').map((e) => (e.params as { page: string }).page),
+      (window.__zestrioEvents ?? [])
+        .filter((e) => e.name === 'page_view')
+        .map((e) => (e.params as { page: string }).page),
     );
     expect(views).toEqual(expect.arrayContaining(['RecipeParIngredientPage', 'DetailRecipePage', 'RatingPage']));
   });
@@ -177,7 +184,10 @@ test.describe('recipe browsing', () => {
     await page.addInitScript(() => {
       const shared: unknown[] = [];
       (window as unknown as { __shared: unknown[] }).__shared = shared;
-      Object.defineProperty(navigator, 'share', { value: async (d: unknown) => void shared.push(d), configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        value: async (d: unknown) => void shared.push(d),
+        configurable: true,
+      });
     });
     await signIn(page, await register(page));
     await page.evaluate(() => {
@@ -192,7 +202,8 @@ test.describe('recipe browsing', () => {
           dishTypes: [],
           analyzedInstructions: [],
           extendedIngredients: [],
-          instructions: '<p>Stir <b>gently</b></p><img src="x" onerror="window.__pwned = 1"><script>window.__pwned = 2</script>',
+          instructions:
+            '<p>Stir <b>gently</b></p><img src="x" onerror="window.__pwned = 1"><script>window.__pwned = 2</script>',
         },
       });
     });

@@ -83,15 +83,18 @@ describe('recipe links', () => {
     expect(params.data).toEqual(params.originData);
   });
 
-  it.each(['', 'abc', '4.2', '-1', '0', '42;drop', '../1'])('an id of "%s" opens nothing and leaves no cover', async (id) => {
-    localStorage.setItem('tokenRecipe', 'tok');
-    const { user, nav } = fakes();
-    await goToDetail(app('en'), id);
-    vi.advanceTimersByTime(3000);
-    expect(user.getRecipeById).not.toHaveBeenCalled();
-    expect(nav.pushOutermost).not.toHaveBeenCalled();
-    expect([cover.shown, isTabBarVisible()]).toEqual([false, true]);
-  });
+  it.each(['', 'abc', '4.2', '-1', '0', '42;drop', '../1'])(
+    'an id of "%s" opens nothing and leaves no cover',
+    async (id) => {
+      localStorage.setItem('tokenRecipe', 'tok');
+      const { user, nav } = fakes();
+      await goToDetail(app('en'), id);
+      vi.advanceTimersByTime(3000);
+      expect(user.getRecipeById).not.toHaveBeenCalled();
+      expect(nav.pushOutermost).not.toHaveBeenCalled();
+      expect([cover.shown, isTabBarVisible()]).toEqual([false, true]);
+    },
+  );
 
   it('a failed fetch takes the cover down and brings the tab bar back', async () => {
     localStorage.setItem('tokenRecipe', 'tok');
@@ -117,9 +120,18 @@ describe('recipe links', () => {
 
 describe('web links', () => {
   it.each([
-    [{ pathname: '/', search: '?link=recipe.php%3Fid%3D42', href: 'x' }, { link: 'recipe.php?id=42', rest: '/' }],
-    [{ pathname: '/app/', search: '?a=1&link=%2Frecipe.php%3Fid%3D5', href: 'x' }, { link: '/recipe.php?id=5', rest: '/app/?a=1' }],
-    [{ pathname: '/recipe.php', search: '?id=9', href: 'http://h/recipe.php?id=9' }, { link: 'http://h/recipe.php?id=9', rest: '/' }],
+    [
+      { pathname: '/', search: '?link=recipe.php%3Fid%3D42', href: 'x' },
+      { link: 'recipe.php?id=42', rest: '/' },
+    ],
+    [
+      { pathname: '/app/', search: '?a=1&link=%2Frecipe.php%3Fid%3D5', href: 'x' },
+      { link: '/recipe.php?id=5', rest: '/app/?a=1' },
+    ],
+    [
+      { pathname: '/recipe.php', search: '?id=9', href: 'http://h/recipe.php?id=9' },
+      { link: 'http://h/recipe.php?id=9', rest: '/' },
+    ],
     [{ pathname: '/', search: '?link=https%3A%2F%2Fevil.test%2Frecipe.php%3Fid%3D1', href: 'x' }, null],
     [{ pathname: '/', search: '', href: 'x' }, null],
   ])('%j carries %j', (loc, want) => expect(webLinkOf(loc)).toEqual(want));

@@ -53,7 +53,8 @@ export async function goToDetail(app: MyApp, idText: string): Promise<void> {
     return;
   }
   store.set('originData', JSON.stringify(recipe));
-  if (app.language !== 'en') void Promise.resolve(browsing().translateFullRecipe(recipe, app.language)).catch(() => undefined);
+  if (app.language !== 'en')
+    void Promise.resolve(browsing().translateFullRecipe(recipe, app.language)).catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, 2000));
   const origin = JSON.parse(store.get('originData') ?? 'null') as RecipeRecord | null;
   try {

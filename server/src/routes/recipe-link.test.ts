@@ -46,7 +46,9 @@ describe('GET /recipe.php', () => {
     expect(body).toContain('<b>2.3 tbsp</b><span>basil &lt;b&gt;leaves&lt;/b&gt;</span>');
     expect(body).toContain('href="/?link=recipe.php%3Fid%3D42"');
     // A signed-in visitor of the web app is sent into the app on the same link.
-    expect(body).toMatch(/localStorage\.getItem\('tokenRecipe'\).*location\.replace\("\/\?link=recipe\.php%3Fid%3D42"\)/);
+    expect(body).toMatch(
+      /localStorage\.getItem\('tokenRecipe'\).*location\.replace\("\/\?link=recipe\.php%3Fid%3D42"\)/,
+    );
     const nonce = /script-src 'nonce-([^']+)'/.exec(String(res.headers['content-security-policy']))?.[1];
     expect(nonce).toBeTruthy();
     expect(body).toContain(`<script nonce="${nonce}">`);
@@ -60,15 +62,22 @@ describe('GET /recipe.php', () => {
     expect(res.body).not.toContain('<img');
   });
 
-  it.each(['', '?id=', '?id=abc', '?id=1.5', '?id=-3', '?id=0', '?id=12%20OR%201=1', '?id=1&id=2', '?id=99999999999999999999'])(
-    'refuses %s with a readable 400 page',
-    async (query) => {
-      const res = await app.inject({ url: `/recipe.php${query}` });
-      expect(res.statusCode).toBe(400);
-      expect(res.headers['content-type']).toMatch(/text\/html/);
-      expect(res.body).toContain('This recipe link is not valid.');
-    },
-  );
+  it.each([
+    '',
+    '?id=',
+    '?id=abc',
+    '?id=1.5',
+    '?id=-3',
+    '?id=0',
+    '?id=12%20OR%201=1',
+    '?id=1&id=2',
+    '?id=99999999999999999999',
+  ])('refuses %s with a readable 400 page', async (query) => {
+    const res = await app.inject({ url: `/recipe.php${query}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toContain('This recipe link is not valid.');
+  });
 
   it.each([
     ['an unknown recipe', '404', 404, 'This recipe was not found.'],

@@ -7,7 +7,11 @@ interface LinkedRecipe {
   image?: unknown;
   servings?: unknown;
   readyInMinutes?: unknown;
-  extendedIngredients?: { name?: unknown; original?: unknown; measures?: { metric?: { amount?: unknown; unitShort?: unknown } } }[];
+  extendedIngredients?: {
+    name?: unknown;
+    original?: unknown;
+    measures?: { metric?: { amount?: unknown; unitShort?: unknown } };
+  }[];
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

@@ -132,7 +132,13 @@ describe('quantities', () => {
   it('a unit missing from the table shows its key', async () => {
     fakeUser();
     fakes();
-    const el = await open(recipe({ extendedIngredients: [{ name: 'x', unit: 'glug', image: 'x.png', measures: { metric: { amount: 3, unitShort: 'Glug' } } }] }));
+    const el = await open(
+      recipe({
+        extendedIngredients: [
+          { name: 'x', unit: 'glug', image: 'x.png', measures: { metric: { amount: 3, unitShort: 'Glug' } } },
+        ],
+      }),
+    );
     expect(quantities(el)).toEqual(['3 units.glug']);
   });
 });
@@ -181,12 +187,20 @@ describe('ratings summary', () => {
 
   it('the user own rating refuses a second one with the notice', async () => {
     localStorage.setItem('accountIdRecipe', '101');
-    fakeUser({ RecetteRatingComment: vi.fn(async () => [{ note: 4, users: { id: 100 } }, { note: '3', users: { id: '101' } }]) });
+    fakeUser({
+      RecetteRatingComment: vi.fn(async () => [
+        { note: 4, users: { id: 100 } },
+        { note: '3', users: { id: '101' } },
+      ]),
+    });
     const { nav, notices } = fakes();
     const el = await open();
     el.goToRating(9);
     expect(nav.push).not.toHaveBeenCalled();
-    expect(notices.notice).toHaveBeenCalledWith('You have already evaluated this recipe', expect.objectContaining({ duration: 3000 }));
+    expect(notices.notice).toHaveBeenCalledWith(
+      'You have already evaluated this recipe',
+      expect.objectContaining({ duration: 3000 }),
+    );
   });
 
   it('without a rating of the user the stars open the rating screen', async () => {
@@ -281,7 +295,14 @@ describe('screen', () => {
     expect(one.querySelector('.step')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Steps 1 : - Boil.');
     expect(one.querySelector('.section-name')).toBeNull();
     one.remove();
-    const two = await open(recipe({ analyzedInstructions: [{ name: 'Dough', steps }, { name: 'Filling', steps }] }));
+    const two = await open(
+      recipe({
+        analyzedInstructions: [
+          { name: 'Dough', steps },
+          { name: 'Filling', steps },
+        ],
+      }),
+    );
     expect([...two.querySelectorAll('.section-name')].map((n) => n.textContent)).toEqual(['Dough', 'Filling']);
   });
 
@@ -315,7 +336,9 @@ describe('screen', () => {
     await el.updateComplete;
     expect(parseFloat(el.querySelector<HTMLElement>('.picture')!.style.height)).toBeCloseTo(want.height);
     expect(Number(el.querySelector<HTMLElement>('.bar')!.style.opacity)).toBeCloseTo(want.bar);
-    expect(el.querySelector<HTMLElement>('.chevron')!.style.color).toMatch(new RegExp(want.chevron === '#ffffff' ? '#ffffff|rgb\\(255, 255, 255\\)' : want.chevron, 'i'));
+    expect(el.querySelector<HTMLElement>('.chevron')!.style.color).toMatch(
+      new RegExp(want.chevron === '#ffffff' ? '#ffffff|rgb\\(255, 255, 255\\)' : want.chevron, 'i'),
+    );
     el.onScroll(-40);
     await el.updateComplete;
     expect(el.querySelector<HTMLElement>('.picture img')!.style.transform).toBe('scale(1.2)');

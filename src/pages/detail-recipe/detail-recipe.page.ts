@@ -287,10 +287,11 @@ export class DetailRecipePage extends ZestrioPage {
     const heading = html`<h3>${t('detailrecipePage.p6')}</h3>`;
     const steps = (list: { number: number; step: string }[]) =>
       list.map(
-        (s) => html`<div class="step">
-          <div class="step-no">${t('detailrecipePage.p7')} ${s.number} :</div>
-          <div class="step-text">- ${s.step}</div>
-        </div>`,
+        (s) =>
+          html`<div class="step">
+            <div class="step-no">${t('detailrecipePage.p7')} ${s.number} :</div>
+            <div class="step-text">- ${s.step}</div>
+          </div>`,
       );
     if (sections.length === 0) {
       const text = this.data.instructions;
@@ -300,8 +301,9 @@ export class DetailRecipePage extends ZestrioPage {
     }
     if (sections.length === 1) return html`${heading}${steps(sections[0].steps ?? [])}`;
     return html`${heading}${sections.map(
-      (sec) => html`<h4 class="section-name">${sec.name}</h4>
-        ${steps(sec.steps ?? [])}`,
+      (sec) =>
+        html`<h4 class="section-name">${sec.name}</h4>
+          ${steps(sec.steps ?? [])}`,
     )}`;
   }
 
@@ -310,8 +312,13 @@ export class DetailRecipePage extends ZestrioPage {
     const d = this.data;
     const minutes = Number(d.readyInMinutes) || 0;
     const ingredients = d.extendedIngredients ?? [];
-    return html`      <div class="bar" style=${styleMap({ opacity: String(this.barOpacity) })}></div>
-      <button class="chevron" aria-label="Back" @click=${() => this.back()} style=${styleMap({ color: this.chevronColor })}>
+    return html` <div class="bar" style=${styleMap({ opacity: String(this.barOpacity) })}></div>
+      <button
+        class="chevron"
+        aria-label="Back"
+        @click=${() => this.back()}
+        style=${styleMap({ color: this.chevronColor })}
+      >
         <ion-icon icon=${chevronBack}></ion-icon>
       </button>
       <ion-content
@@ -320,9 +327,11 @@ export class DetailRecipePage extends ZestrioPage {
         @ionScroll=${(e: CustomEvent<{ scrollTop: number }>) => this.onScroll(e.detail.scrollTop)}
       >
         <div slot="fixed" class="picture" style=${styleMap(this.pictureStyle)}>
-          ${d.image
-            ? html`<img src=${d.image} alt="" style=${styleMap({ transform: `scale(${this.imageScale})` })} />`
-            : nothing}
+          ${
+            d.image
+              ? html`<img src=${d.image} alt="" style=${styleMap({ transform: `scale(${this.imageScale})` })} />`
+              : nothing
+          }
           <div class="shade"></div>
           <h1 class="title">${d.title}</h1>
         </div>
@@ -349,22 +358,24 @@ export class DetailRecipePage extends ZestrioPage {
           <div class="facts">
             <div class="fact effort">
               <div class="fact-icon">
-                ${minutes <= 15
-                  ? html`<ion-icon icon=${restaurantOutline}></ion-icon>`
-                  : html`<ion-icon icon=${restaurant}></ion-icon><ion-icon icon=${restaurant}></ion-icon>`}
+                ${
+                  minutes <= 15
+                    ? html`<ion-icon icon=${restaurantOutline}></ion-icon>`
+                    : html`<ion-icon icon=${restaurant}></ion-icon><ion-icon icon=${restaurant}></ion-icon>`
+                }
               </div>
               <div class="caption">${t('detailrecipePage.p2')}</div>
             </div>
-            ${this.typePlat
-              ? html`<div class="fact dish-type" data-type=${this.typePlat}>
-                  <div class="fact-icon"><ion-icon icon=${DISH_ICONS[this.typePlat]}></ion-icon></div>
-                  <div class="caption">${this.typePlatShowing}</div>
-                </div>`
-              : nothing}
+            ${
+              this.typePlat
+                ? html`<div class="fact dish-type" data-type=${this.typePlat}>
+                    <div class="fact-icon"><ion-icon icon=${DISH_ICONS[this.typePlat]}></ion-icon></div>
+                    <div class="caption">${this.typePlatShowing}</div>
+                  </div>`
+                : nothing
+            }
             <div class="fact time">
-              <div class="fact-icon time-value">
-                <span class="minutes">${minutes}</span><small>Min</small>
-              </div>
+              <div class="fact-icon time-value"><span class="minutes">${minutes}</span><small>Min</small></div>
               <div class="caption">${t('detailrecipePage.p11')}</div>
             </div>
           </div>
@@ -383,9 +394,11 @@ export class DetailRecipePage extends ZestrioPage {
               const ing = ingredients[i];
               return html`<li>
                 <span class="qty">${this.calculeIng(row.qte)} ${row.unit ? t(row.unit) : ''}</span>
-                ${ing?.image
-                  ? html`<img src=${this.settings.INGREDIENT_IMG_BASE + ing.image} alt="" loading="lazy" />`
-                  : html`<span class="img-gap"></span>`}
+                ${
+                  ing?.image
+                    ? html`<img src=${this.settings.INGREDIENT_IMG_BASE + ing.image} alt="" loading="lazy" />`
+                    : html`<span class="img-gap"></span>`
+                }
                 <span class="name">${ing?.name ?? ''}</span>
               </li>`;
             })}

@@ -46,7 +46,11 @@ const DISH_TYPES: { types: string[]; kind: DishType }[] = [
   },
   {
     types: ['breakfast', 'brunch'],
-    kind: { typePlat: 'breakfast', icon: 'breakfast', names: { de: 'Frühstück', en: 'Breakfast', fr: 'Petit déjeuner' } },
+    kind: {
+      typePlat: 'breakfast',
+      icon: 'breakfast',
+      names: { de: 'Frühstück', en: 'Breakfast', fr: 'Petit déjeuner' },
+    },
   },
   {
     types: ['drink', 'beverage'],

@@ -66,8 +66,23 @@ describe('vote and comment', () => {
 
   it.each([
     ['a comment without a star enables sending, with a note of 0', [['type', 'Tasty']], false],
-    ['deleting the comment without a star disables sending again', [['type', 'Tasty'], ['type', '']], true],
-    ['after a star, deleting the comment leaves sending enabled', [['vote', 3], ['type', 'x'], ['type', '']], false],
+    [
+      'deleting the comment without a star disables sending again',
+      [
+        ['type', 'Tasty'],
+        ['type', ''],
+      ],
+      true,
+    ],
+    [
+      'after a star, deleting the comment leaves sending enabled',
+      [
+        ['vote', 3],
+        ['type', 'x'],
+        ['type', ''],
+      ],
+      false,
+    ],
   ] as const)('%s', async (_label, steps, disabled) => {
     const { rating } = fakes();
     const el = await open();

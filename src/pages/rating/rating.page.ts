@@ -115,19 +115,24 @@ export class RatingPage extends ZestrioPage {
   }
 
   private get avatarSrc(): string {
-    return this.data_user.avatar ? inject(GlobalVariablesProvider).MEDIA_BASEPATH + this.data_user.avatar : DEFAULT_AVATAR;
+    return this.data_user.avatar
+      ? inject(GlobalVariablesProvider).MEDIA_BASEPATH + this.data_user.avatar
+      : DEFAULT_AVATAR;
   }
 
   render() {
     const fullName = [this.data_user.firstname, this.data_user.lastname].filter((s) => s !== '').join(' ');
-    return html`      <ion-header>
+    return html` <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
             <ion-button class="back" @click=${() => this.back()}>${t('RatingPage.p1')}</ion-button>
           </ion-buttons>
           <ion-title>${t('RatingPage.p2')}</ion-title>
           <ion-buttons slot="end">
-            <ion-button class="send ${this.disableBtn ? '' : 'active'}" ?disabled=${this.disableBtn} @click=${() => this.send()}
+            <ion-button
+              class="send ${this.disableBtn ? '' : 'active'}"
+              ?disabled=${this.disableBtn}
+              @click=${() => this.send()}
               >${t('RatingPage.p3')}</ion-button
             >
           </ion-buttons>
@@ -137,22 +142,25 @@ export class RatingPage extends ZestrioPage {
         <p class="question">${t('RatingPage.p4')}</p>
         <div class="vote-stars" role="radiogroup">
           ${[1, 2, 3, 4, 5].map(
-            (x) => html`<button
-              class="vote-star ${x <= this.rating ? 'lit' : 'grey'}"
-              role="radio"
-              aria-checked=${x === this.rating ? 'true' : 'false'}
-              aria-label="${x}"
-              @click=${() => this.vote(x)}
-            >
-              ★
-            </button>`,
+            (x) =>
+              html`<button
+                class="vote-star ${x <= this.rating ? 'lit' : 'grey'}"
+                role="radio"
+                aria-checked=${x === this.rating ? 'true' : 'false'}
+                aria-label="${x}"
+                @click=${() => this.vote(x)}
+              >
+                ★
+              </button>`,
           )}
         </div>
         <div class="comment-zone">
           <div class="user">
-            ${this.avatarFailed
-              ? html`<span class="avatar fallback"><ion-icon icon=${person}></ion-icon></span>`
-              : html`<img class="avatar" src=${this.avatarSrc} alt="" @error=${() => (this.avatarFailed = true)} />`}
+            ${
+              this.avatarFailed
+                ? html`<span class="avatar fallback"><ion-icon icon=${person}></ion-icon></span>`
+                : html`<img class="avatar" src=${this.avatarSrc} alt="" @error=${() => (this.avatarFailed = true)} />`
+            }
             <span class="user-name">${fullName}</span>
           </div>
           <textarea

@@ -161,7 +161,11 @@ describe('filters', () => {
     );
     user.getRecipeByType.mockClear();
     el.addFilter2(diet('vegan'));
-    expect(user.getRecipeByDiet).toHaveBeenLastCalledWith('tomato,onion', 'main+course,dinner,lunch', 'minSugar=0&maxSugar=0&');
+    expect(user.getRecipeByDiet).toHaveBeenLastCalledWith(
+      'tomato,onion',
+      'main+course,dinner,lunch',
+      'minSugar=0&maxSugar=0&',
+    );
     el.addFilter2(diet('noSucre'));
     expect(user.getRecipeByDiet).toHaveBeenCalledTimes(3);
     expect(user.getRecipeByType).toHaveBeenCalledTimes(1);
@@ -249,7 +253,11 @@ describe('opening a recipe', () => {
     expect(nav.push).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(nav.push).toHaveBeenCalledTimes(1);
-    const [, name, params] = nav.push.mock.calls[0] as unknown as [unknown, string, { data: unknown; originData: unknown }];
+    const [, name, params] = nav.push.mock.calls[0] as unknown as [
+      unknown,
+      string,
+      { data: unknown; originData: unknown },
+    ];
     expect(name).toBe('DetailRecipePage');
     expect(params.data).toBe(await user.getRecipeById.mock.results[0].value);
     expect(params.originData).not.toBe(params.data);

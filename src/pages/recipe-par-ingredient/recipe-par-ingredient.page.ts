@@ -13,14 +13,7 @@ import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../platform/navigation';
 import { t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { browsing, type RecipeRecord, type SummaryRecord } from '../detail-recipe/browsing-api';
-import {
-  dietFragment,
-  dietTiles,
-  dishTypeTiles,
-  starsOf,
-  type DietTile,
-  type DishTypeTile,
-} from './filters';
+import { dietFragment, dietTiles, dishTypeTiles, starsOf, type DietTile, type DishTypeTile } from './filters';
 
 const SLIDE = 'transform 0.5s linear';
 
@@ -264,7 +257,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
       .getRecipeById(id)
       .then((recipe: RecipeRecord) => {
         store.set('originData', JSON.stringify(recipe));
-        if (this.userLang !== 'en') void Promise.resolve(browsing().translateFullRecipe(recipe, this.userLang)).catch(() => undefined);
+        if (this.userLang !== 'en')
+          void Promise.resolve(browsing().translateFullRecipe(recipe, this.userLang)).catch(() => undefined);
         this.later(2000, () => {
           const origin = JSON.parse(store.get('originData') ?? 'null') as RecipeRecord | null;
           void inject(Navigation).push(this, 'DetailRecipePage', { data: recipe, originData: origin });
@@ -282,7 +276,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
   }
 
   private scrollListToTop(): void {
-    const content = this.querySelector('ion-content') as (HTMLElement & { scrollToTop?: (ms?: number) => Promise<void> }) | null;
+    const content = this.querySelector('ion-content') as
+      (HTMLElement & { scrollToTop?: (ms?: number) => Promise<void> }) | null;
     void content?.scrollToTop?.(300);
   }
 
@@ -300,7 +295,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
 
   render() {
     const tag = this.instanceId ?? '';
-    return html`      <ion-header class="ion-no-border">
+    return html` <ion-header class="ion-no-border">
         <ion-toolbar>
           <ion-buttons slot="start">
             <ion-button class="back" aria-label="Back" @click=${() => this.back()}>
@@ -319,27 +314,32 @@ export class RecipeParIngredientPage extends ZestrioPage {
               ${this.tile(f, (el) => this.addFilter(f, el.parentElement ?? el))}
             </div>`;
           })}
-          ${this.dietShown
-            ? html`<div class="diet-row" style=${styleMap(this.dietStyle)}>
-                ${this.filter2.map((f) => this.tile(f, () => this.addFilter2(f)))}
-              </div>`
-            : nothing}
+          ${
+            this.dietShown
+              ? html`<div class="diet-row" style=${styleMap(this.dietStyle)}>
+                  ${this.filter2.map((f) => this.tile(f, () => this.addFilter2(f)))}
+                </div>`
+              : nothing
+          }
         </div>
       </ion-header>
       <ion-content>
-        ${this.nodata
-          ? html`<p class="nodata">${t('recipeParIngrediant.p13')}</p>`
-          : html`<div class="cards">
-              ${this.data.map(
-                (r) => html`<article class="card" data-id=${r.id} @click=${() => this.goToDetail(r.id)}>
-                  ${r.image ? html`<img src=${r.image} alt="" loading="lazy" />` : html`<div class="no-img"></div>`}
-                  <div class="card-body">
-                    <h2>${r.title}</h2>
-                    ${renderStars(this.stars.get(Number(r.id)) ?? 0)}
-                  </div>
-                </article>`,
-              )}
-            </div>`}
+        ${
+          this.nodata
+            ? html`<p class="nodata">${t('recipeParIngrediant.p13')}</p>`
+            : html`<div class="cards">
+                ${this.data.map(
+                  (r) =>
+                    html`<article class="card" data-id=${r.id} @click=${() => this.goToDetail(r.id)}>
+                      ${r.image ? html`<img src=${r.image} alt="" loading="lazy" />` : html`<div class="no-img"></div>`}
+                      <div class="card-body">
+                        <h2>${r.title}</h2>
+                        ${renderStars(this.stars.get(Number(r.id)) ?? 0)}
+                      </div>
+                    </article>`,
+                )}
+              </div>`
+        }
       </ion-content>
       <zestrio-loading id="list-loading-${tag}" class="list-loading" ?visible=${this.listLoading}></zestrio-loading>
       <zestrio-loading id="open-loading-${tag}" class="open-loading" ?visible=${this.openLoading}></zestrio-loading>
