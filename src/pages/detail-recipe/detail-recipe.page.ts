@@ -34,7 +34,7 @@ import { share } from '../../platform/share';
 import { styleDefaultStatusBar } from '../../platform/status-bar';
 import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { GlobalVariablesProvider } from '../../providers/config';
-import { browsing, type RecipeRecord } from './browsing-api';
+import { ALREADY_RATED, browsing, ScreenTimers, type RecipeRecord } from './browsing-api';
 import { baseQuantity, calculeIng, dishTypeOf, ratingSummary } from './recipe-view';
 
 const DISH_ICONS: Record<string, string> = {
@@ -48,12 +48,6 @@ const DISH_ICONS: Record<string, string> = {
 
 /** How long texts are followed for late translations. */
 const TRANSLATION_WATCH_MS = 60_000;
-
-const ALREADY_RATED = {
-  de: 'Sie haben dieses Rezept bereits bewertet',
-  en: 'You have already evaluated this recipe',
-  fr: 'Vous avez déjà évalué cette recette',
-};
 
 const LINK_COPIED = {
   de: 'Link kopiert',
@@ -97,7 +91,7 @@ export class DetailRecipePage extends ZestrioPage {
   @state() private barOpacity = 0;
   @state() private chevronColor = '#ffffff';
   private following = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
   private readonly settings = inject(GlobalVariablesProvider);
 
   constructor() {
@@ -158,7 +152,6 @@ export class DetailRecipePage extends ZestrioPage {
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.stopWatch();
     // However the screen is left (back chevron, hardware back, a new root), the tab bar comes back.
@@ -166,11 +159,7 @@ export class DetailRecipePage extends ZestrioPage {
   }
 
   private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, fn);
   }
 
   get servings(): number {

@@ -10,18 +10,12 @@ import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { GlobalVariablesProvider } from '../../providers/config';
-import { browsing } from '../detail-recipe/browsing-api';
+import { ALREADY_RATED, browsing } from '../detail-recipe/browsing-api';
 
 const THANKS = {
   de: 'Vielen Dank für Ihre Bewertung',
   en: 'Thank you for your evaluation',
   fr: 'Merci pour votre évaluation',
-};
-
-const ALREADY_RATED = {
-  de: 'Sie haben dieses Rezept bereits bewertet',
-  en: 'You have already evaluated this recipe',
-  fr: 'Vous avez déjà évalué cette recette',
 };
 
 /** The built-in picture for a user without a profile photo. */

@@ -12,7 +12,7 @@ import '../../app/loading-overlay';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../platform/navigation';
 import { t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
-import { browsing, type RecipeRecord, type SummaryRecord } from '../detail-recipe/browsing-api';
+import { browsing, ScreenTimers, type RecipeRecord, type SummaryRecord } from '../detail-recipe/browsing-api';
 import { dietFragment, dietTiles, dishTypeTiles, starsOf, type DietTile, type DishTypeTile } from './filters';
 
 const SLIDE = 'transform 0.5s linear';
@@ -49,7 +49,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
   @state() private othersHidden = false;
   @state() private othersFading = false;
   private sliding = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   constructor() {
     super();
@@ -78,16 +78,11 @@ export class RecipeParIngredientPage extends ZestrioPage {
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 
   private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, fn);
   }
 
   /** The first search, by the ingredients alone. */
