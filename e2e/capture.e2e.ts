@@ -70,7 +70,10 @@ test.describe('ingredient capture', () => {
 
     await start.locator('.show-recipes').click();
     await expect(page.locator('ion-tab[tab="tab0"] page-recipe-par-ingredient')).toBeVisible();
-    expect(await navParams(page, 'ion-tab[tab="tab0"] page-recipe-par-ingredient')).toEqual({ id: 3, ingrediants: name });
+    expect(await navParams(page, 'ion-tab[tab="tab0"] page-recipe-par-ingredient')).toEqual({
+      id: 3,
+      ingrediants: name,
+    });
     await shot(page, 'start-results');
 
     // coming back shows the empty home screen again
@@ -111,7 +114,10 @@ test.describe('ingredient capture', () => {
     await saisie.locator('.search-control').click();
     const results = page.locator('ion-tab[tab="tab1"] page-recipe-par-ingredient');
     await expect(results).toBeVisible();
-    expect(await navParams(page, 'ion-tab[tab="tab1"] page-recipe-par-ingredient')).toEqual({ id: 5, ingrediants: 'tomato,banana,' });
+    expect(await navParams(page, 'ion-tab[tab="tab1"] page-recipe-par-ingredient')).toEqual({
+      id: 5,
+      ingrediants: 'tomato,banana,',
+    });
     await shot(page, 'saisie-results');
   });
 

@@ -36,12 +36,25 @@ for (let i = 0; ; i++) {
   await new Promise((r) => setTimeout(r, 100));
 }
 
-const executablePath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => {
-  try { readFileSync(p, { flag: 'r' }); return true; } catch { return false; }
-});
+const executablePath =
+  process.env.CHROMIUM_PATH ||
+  ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => {
+    try {
+      readFileSync(p, { flag: 'r' });
+      return true;
+    } catch {
+      return false;
+    }
+  });
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 });
 
 const times = [];
@@ -57,7 +70,9 @@ for (let i = 0; i < LOADS; i++) {
     if (u.pathname.endsWith('.js')) loaded.add(u.pathname);
   });
   await page.goto(`${base}/`);
-  await page.waitForFunction(() => performance.getEntriesByName('zestrio-first-screen').length > 0, null, { timeout: 60000 });
+  await page.waitForFunction(() => performance.getEntriesByName('zestrio-first-screen').length > 0, null, {
+    timeout: 60000,
+  });
   await page.locator('#root-nav > *').first().waitFor({ state: 'visible' });
   const t = await page.evaluate(() => performance.getEntriesByName('zestrio-first-screen')[0].startTime);
   times.push(t);
@@ -77,8 +92,12 @@ for (const p of scripts) {
 }
 times.sort((a, b) => a - b);
 const median = times[Math.floor(times.length / 2)];
-console.log(`first screen JavaScript: ${scripts.size} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
-console.log(`time to first screen (4x CPU throttling, median of ${LOADS}): ${median.toFixed(0)} ms  [min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)}]`);
+console.log(
+  `first screen JavaScript: ${scripts.size} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`,
+);
+console.log(
+  `time to first screen (4x CPU throttling, median of ${LOADS}): ${median.toFixed(0)} ms  [min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)}]`,
+);
 if (gz / 1024 > BUDGET_KB) {
   console.log('over budget');
   process.exitCode = 1;

@@ -15,7 +15,9 @@ export function ensureInstall() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
-  const missing = ['vite', 'fastify', 'tsx', 'better-sqlite3'].some((m) => !existsSync(path.join(root, 'node_modules', m)));
+  const missing = ['vite', 'fastify', 'tsx', 'better-sqlite3'].some(
+    (m) => !existsSync(path.join(root, 'node_modules', m)),
+  );
   if (stale || missing) {
     console.log('Installing dependencies...');
     run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);

@@ -3,7 +3,10 @@ import { writeFileSync } from 'node:fs';
 
 const ease = { i: { x: [0.5], y: [0.5] }, o: { x: [0.5], y: [0.5] } };
 const still = (k) => ({ a: 0, k });
-const keys = (frames) => ({ a: 1, k: frames.map(([t, s], i) => (i < frames.length - 1 ? { t, s, ...ease } : { t, s })) });
+const keys = (frames) => ({
+  a: 1,
+  k: frames.map(([t, s], i) => (i < frames.length - 1 ? { t, s, ...ease } : { t, s })),
+});
 const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).concat(1);
 
 function ellipseGroup({ x, y, size, color, rot = 0 }) {
@@ -52,7 +55,10 @@ const carousel = anim('food-carousel', 90, [
   ),
   layer(
     foods.length + 1,
-    [ellipseGroup({ x: 0, y: 0, size: 70, color: '#f1f3f5' }), ellipseGroup({ x: 0, y: 0, size: 90, color: '#dee2e6' })],
+    [
+      ellipseGroup({ x: 0, y: 0, size: 70, color: '#f1f3f5' }),
+      ellipseGroup({ x: 0, y: 0, size: 90, color: '#dee2e6' }),
+    ],
     transform({}),
     90,
   ),

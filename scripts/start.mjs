@@ -6,6 +6,9 @@ import { ensureInstall, build, root } from './ensure-install.mjs';
 ensureInstall();
 build();
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-const child = spawn(process.execPath, [tsx, path.join(root, 'server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' });
+const child = spawn(process.execPath, [tsx, path.join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => child.kill(s));
 child.on('exit', (code) => process.exit(code ?? 0));

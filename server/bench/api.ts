@@ -30,7 +30,8 @@ for (let u = 0; u < 5; u++) {
   const email = `bench${u}@kitchen.test`;
   await post('/api/user/register', { firstname: 'B', lastname: 'Ench', username: email, email, password: 'bench' });
   token = (await post('/api/user/me', { type: 'custom', username: email, password: 'bench' })).token;
-  for (const id of ids) await post('/api/user/rating', { Id_recette: id, note: 1 + ((u + id) % 5), comment: 'ok' }, token);
+  for (const id of ids)
+    await post('/api/user/rating', { Id_recette: id, note: 1 + ((u + id) % 5), comment: 'ok' }, token);
 }
 
 async function run(label: string, opts: Omit<Parameters<typeof autocannon>[0], 'duration' | 'connections'>) {

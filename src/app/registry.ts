@@ -5,7 +5,11 @@ export interface ScreenEntry {
   load: () => Promise<unknown>;
 }
 
-const entry = (segment: string, load: () => Promise<unknown>): ScreenEntry => ({ segment, tag: `page-${segment}`, load });
+const entry = (segment: string, load: () => Promise<unknown>): ScreenEntry => ({
+  segment,
+  tag: `page-${segment}`,
+  load,
+});
 
 export const SCREENS = {
   AccountPasswordPage: entry('account-password', () => import('../pages/account-password/account-password.page')),

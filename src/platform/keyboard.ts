@@ -11,7 +11,10 @@ export function onKeyboard(willShow: () => void, willHide: () => void): () => vo
     void import('@capacitor/keyboard').then(async ({ Keyboard }) => {
       const a = await Keyboard.addListener('keyboardWillShow', willShow);
       const b = await Keyboard.addListener('keyboardWillHide', willHide);
-      offs.push(() => void a.remove(), () => void b.remove());
+      offs.push(
+        () => void a.remove(),
+        () => void b.remove(),
+      );
     });
   } else {
     window.addEventListener('keyboardWillShow', willShow);

@@ -2,7 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import de from '../assets/i18n/de.json';
 import en from '../assets/i18n/en.json';
 import fr from '../assets/i18n/fr.json';
-import { activeLanguage, pick, resetTables, setLanguage, setTableLoader, t, takeLanguage, translateKey } from './translation-tables';
+import {
+  activeLanguage,
+  pick,
+  resetTables,
+  setLanguage,
+  setTableLoader,
+  t,
+  takeLanguage,
+  translateKey,
+} from './translation-tables';
 
 const tables = { de, en, fr } as Record<string, Record<string, unknown>>;
 let loads: string[] = [];
@@ -35,7 +44,7 @@ describe('table lookup', () => {
     expect(t('homePage.p4')).toBe('');
     const pending = translateKey('homePage.p4');
     void setLanguage('en');
-    expect(await pending).toBe('Let\'s Go');
+    expect(await pending).toBe("Let's Go");
   });
 
   it('loads each table once per run', async () => {

@@ -8,7 +8,9 @@ const env = import.meta.env as Record<string, string | undefined>;
 function serverOrigin(): string {
   const configured = env.VITE_SERVER_URL?.replace(/\/+$/, '');
   if (configured) return configured;
-  return typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8100';
+  return typeof location !== 'undefined' && /^https?:/.test(location.protocol)
+    ? location.origin
+    : 'http://127.0.0.1:8100';
 }
 
 function setting(name: string, fallback: string): string {

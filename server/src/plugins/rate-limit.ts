@@ -24,7 +24,11 @@ export const rateLimitPlugin = fp(
     await app.register(rateLimit, { global: false, timeWindow: windowMs });
 
     app.decorate('limitAttempts', (name: string, account?: (req: FastifyRequest) => string | undefined) => {
-      const byIp = app.createRateLimit({ max: ipMax, timeWindow: windowMs, keyGenerator: (req) => `${name}|ip|${req.ip}` });
+      const byIp = app.createRateLimit({
+        max: ipMax,
+        timeWindow: windowMs,
+        keyGenerator: (req) => `${name}|ip|${req.ip}`,
+      });
       const byAccount = app.createRateLimit({
         max: accountMax,
         timeWindow: windowMs,

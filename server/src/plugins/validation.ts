@@ -8,8 +8,20 @@ import type { FastifyError } from 'fastify';
  */
 export const validationPlugin = fp(
   async (app) => {
-    const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false, strict: false });
-    const queryAjv = new Ajv({ coerceTypes: true, useDefaults: true, removeAdditional: true, allErrors: false, strict: false });
+    const bodyAjv = new Ajv({
+      coerceTypes: false,
+      useDefaults: true,
+      removeAdditional: true,
+      allErrors: false,
+      strict: false,
+    });
+    const queryAjv = new Ajv({
+      coerceTypes: true,
+      useDefaults: true,
+      removeAdditional: true,
+      allErrors: false,
+      strict: false,
+    });
     app.setValidatorCompiler(({ schema, httpPart }) =>
       httpPart === 'body' ? bodyAjv.compile(schema) : queryAjv.compile(schema),
     );
@@ -17,7 +29,9 @@ export const validationPlugin = fp(
     // PostgreSQL cannot store the NUL character; no field of ours needs it, so it is refused on both databases.
     app.addHook('preValidation', async (req, reply) => {
       if (holdsNul(req.body) || holdsNul(req.query)) {
-        return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: 'Texts must not contain NUL characters' });
+        return reply
+          .code(400)
+          .send({ statusCode: 400, error: 'Bad Request', message: 'Texts must not contain NUL characters' });
       }
     });
 
@@ -25,7 +39,9 @@ export const validationPlugin = fp(
       const status = err.validation ? 400 : err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
       if (status >= 500) {
         req.log.error({ err }, 'request failed');
-        return reply.code(status).send({ statusCode: status, error: 'Internal Server Error', message: 'Internal error' });
+        return reply
+          .code(status)
+          .send({ statusCode: status, error: 'Internal Server Error', message: 'Internal error' });
       }
       if (status === 429) {
         return reply.code(429).send({ statusCode: 429, error: 'Too Many Requests', message: err.message });
@@ -39,16 +55,18 @@ export const validationPlugin = fp(
 
 function reasonOf(status: number): string {
   return (
-    {
-      400: 'Bad Request',
-      401: 'Unauthorized',
-      403: 'Forbidden',
-      404: 'Not Found',
-      409: 'Conflict',
-      413: 'Payload Too Large',
-      415: 'Unsupported Media Type',
-    } as Record<number, string>
-  )[status] ?? 'Bad Request';
+    (
+      {
+        400: 'Bad Request',
+        401: 'Unauthorized',
+        403: 'Forbidden',
+        404: 'Not Found',
+        409: 'Conflict',
+        413: 'Payload Too Large',
+        415: 'Unsupported Media Type',
+      } as Record<number, string>
+    )[status] ?? 'Bad Request'
+  );
 }
 
 function holdsNul(value: unknown, depth = 0): boolean {

@@ -14,7 +14,10 @@ vi.mock('../../src/services/social/verify.js', () => ({
 function outboxMails(dataDir: string): string[] {
   const dir = path.join(dataDir, 'outbox');
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir).sort().map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
+  return fs
+    .readdirSync(dir)
+    .sort()
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
 }
 
 async function lastCode(s: TestServer, to: string): Promise<string> {
@@ -33,13 +36,20 @@ describe.each(backends)('accounts on %s', (backend) => {
   afterAll(async () => {
     await s?.close();
   });
-  const post = (url: string, payload: unknown) => s.app.inject({ method: 'POST', url: `/api/${url}`, payload: payload as object });
+  const post = (url: string, payload: unknown) =>
+    s.app.inject({ method: 'POST', url: `/api/${url}`, payload: payload as object });
   const signIn = (username: string, password: string) => post('user/me', { type: 'custom', username, password });
 
   describe('e-mail registration and sign-in', () => {
     it('registers, then signs in with the token and the user fields of a new account', async () => {
       const email = uniqueEmail();
-      const reg = await post('user/register', { firstname: 'Anna', lastname: 'Lee', username: email, email, password: 'p' });
+      const reg = await post('user/register', {
+        firstname: 'Anna',
+        lastname: 'Lee',
+        username: email,
+        email,
+        password: 'p',
+      });
       expect(reg.statusCode).toBe(200);
       const { id } = reg.json();
       expect(id).toEqual(expect.any(Number));
@@ -54,7 +64,12 @@ describe.each(backends)('accounts on %s', (backend) => {
 
     it('refuses an address already used with code 2, whatever its case', async () => {
       const a = await registerAndSignIn(s.app);
-      const again = await post('user/register', { firstname: 'B', lastname: 'C', email: a.email.toUpperCase(), password: 'x' });
+      const again = await post('user/register', {
+        firstname: 'B',
+        lastname: 'C',
+        email: a.email.toUpperCase(),
+        password: 'x',
+      });
       expect(again.statusCode).toBe(409);
       expect(again.json().code).toBe(2);
     });
@@ -73,7 +88,11 @@ describe.each(backends)('accounts on %s', (backend) => {
 
     it('stores the password as an argon2id hash', async () => {
       const a = await registerAndSignIn(s.app, { password: 'plain-text-never-stored' });
-      const row = await s.app.db.selectFrom('users').select('password_hash').where('id', '=', a.id).executeTakeFirstOrThrow();
+      const row = await s.app.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', a.id)
+        .executeTakeFirstOrThrow();
       expect(row.password_hash).toMatch(/^\$argon2id\$/);
       expect(row.password_hash).not.toContain('plain-text-never-stored');
     });
@@ -171,7 +190,8 @@ describe.each(backends)('accounts on %s', (backend) => {
         await post('user/forgot', { email: a.email });
         fresh = await lastCode(s, a.email);
       }
-      const reset = (code: string) => post('user/reset', { email: a.email, forgetToken: code, password: 'n', repassword: 'n' });
+      const reset = (code: string) =>
+        post('user/reset', { email: a.email, forgetToken: code, password: 'n', repassword: 'n' });
       expect((await reset(old)).statusCode).toBe(400);
       expect((await reset(fresh)).statusCode).toBe(200);
     });
@@ -182,10 +202,17 @@ describe.each(backends)('accounts on %s', (backend) => {
       const code = await lastCode(s, a.email);
       const differs = await post('user/reset', { email: a.email, forgetToken: code, password: 'x1', repassword: 'x2' });
       expect(differs.statusCode).toBe(400);
-      const unknown = await post('user/reset', { email: uniqueEmail('ghost'), forgetToken: code, password: 'x', repassword: 'x' });
+      const unknown = await post('user/reset', {
+        email: uniqueEmail('ghost'),
+        forgetToken: code,
+        password: 'x',
+        repassword: 'x',
+      });
       expect(unknown.statusCode).toBe(400);
       // Neither consumed the code.
-      expect((await post('user/reset', { email: a.email, forgetToken: code, password: 'ok', repassword: 'ok' })).statusCode).toBe(200);
+      expect(
+        (await post('user/reset', { email: a.email, forgetToken: code, password: 'ok', repassword: 'ok' })).statusCode,
+      ).toBe(200);
     });
 
     it('burns the code after five wrong tries, even when the right one follows', async () => {
@@ -194,7 +221,9 @@ describe.each(backends)('accounts on %s', (backend) => {
       const code = await lastCode(s, a.email);
       const wrong = code === '000000' ? '000001' : '000000';
       const tries = await Promise.all(
-        Array.from({ length: 5 }, () => post('user/reset', { email: a.email, forgetToken: wrong, password: 'n', repassword: 'n' })),
+        Array.from({ length: 5 }, () =>
+          post('user/reset', { email: a.email, forgetToken: wrong, password: 'n', repassword: 'n' }),
+        ),
       );
       expect(tries.map((t) => t.statusCode)).toEqual([400, 400, 400, 400, 400]);
       const right = await post('user/reset', { email: a.email, forgetToken: code, password: 'n', repassword: 'n' });

@@ -35,7 +35,9 @@ describe.each(backends)('activity on %s', (backend) => {
       expect(on).toBe(Math.ceil(n / 2));
       const listed =
         route === 'user/wishlist'
-          ? (await call({ method: 'GET', url: '/api/user/mywishlist' })).json().some((e: { recettes: number }) => e.recettes === 42)
+          ? (await call({ method: 'GET', url: '/api/user/mywishlist' }))
+              .json()
+              .some((e: { recettes: number }) => e.recettes === 42)
           : (await call({ method: 'GET', url: '/api/user/isrecetteliked?Id_recette=42' })).json().exist;
       expect(listed).toBe(n % 2 === 1);
     });
@@ -55,22 +57,29 @@ describe.each(backends)('activity on %s', (backend) => {
   it('counts the likes of all users and tells each user about their own', async () => {
     const anna = as(s.app, await registerAndSignIn(s.app));
     const ben = as(s.app, await registerAndSignIn(s.app));
-    const like = (who: typeof anna) => who({ method: 'POST', url: '/api/user/recettelike', payload: { Id_recette: 555 } });
-    const count = async () => (await anna({ method: 'GET', url: '/api/user/countlike?Id_recette=555' })).json().Countlikes;
+    const like = (who: typeof anna) =>
+      who({ method: 'POST', url: '/api/user/recettelike', payload: { Id_recette: 555 } });
+    const count = async () =>
+      (await anna({ method: 'GET', url: '/api/user/countlike?Id_recette=555' })).json().Countlikes;
     expect(await count()).toBe(0);
     await like(anna);
     await like(ben);
     expect(await count()).toBe(2);
     await like(ben);
     expect(await count()).toBe(1);
-    expect((await anna({ method: 'GET', url: '/api/user/isrecetteliked?Id_recette=555' })).json()).toEqual({ exist: true });
-    expect((await ben({ method: 'GET', url: '/api/user/isrecetteliked?Id_recette=555' })).json()).toEqual({ exist: false });
+    expect((await anna({ method: 'GET', url: '/api/user/isrecetteliked?Id_recette=555' })).json()).toEqual({
+      exist: true,
+    });
+    expect((await ben({ method: 'GET', url: '/api/user/isrecetteliked?Id_recette=555' })).json()).toEqual({
+      exist: false,
+    });
   });
 
   describe('ratings', () => {
     it('records one rating per user and recipe, even when the second arrives at the same time', async () => {
       const call = as(s.app, await registerAndSignIn(s.app));
-      const rate = (note: number) => call({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: 7, note, comment: 'Good' } });
+      const rate = (note: number) =>
+        call({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: 7, note, comment: 'Good' } });
       const answers = await Promise.all([rate(4), rate(2), rate(5)]);
       expect(answers.map((r) => r.json().success).sort()).toEqual([false, false, true]);
       expect((await rate(3)).json()).toEqual({ success: false });
@@ -85,48 +94,86 @@ describe.each(backends)('activity on %s', (backend) => {
       ];
       for (const [recipe, marks] of notes) {
         for (const [i, note] of marks.entries()) {
-          await as(s.app, users[i])({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: recipe, note, comment: '' } });
+          await as(
+            s.app,
+            users[i],
+          )({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: recipe, note, comment: '' } });
         }
       }
-      const r = await as(s.app, users[0])({ method: 'POST', url: '/api/user/recette-reting', payload: { Ids_recette: '803,800,801,802,801,' } });
+      const r = await as(
+        s.app,
+        users[0],
+      )({ method: 'POST', url: '/api/user/recette-reting', payload: { Ids_recette: '803,800,801,802,801,' } });
       expect(r.statusCode).toBe(200);
       expect(r.json()).toEqual([
         { recettes: 803, rating: 2, count: 2 },
         { recettes: 801, rating: 4.67, count: 3 },
         { recettes: 802, rating: 2.5, count: 2 },
       ]);
-      expect((await as(s.app, users[0])({ method: 'POST', url: '/api/user/recette-reting', payload: { Ids_recette: '' } })).json()).toEqual([]);
+      expect(
+        (
+          await as(s.app, users[0])({ method: 'POST', url: '/api/user/recette-reting', payload: { Ids_recette: '' } })
+        ).json(),
+      ).toEqual([]);
     });
 
     it('shows a new rating in the averages at once, after they were read', async () => {
       const [anna, ben] = [await registerAndSignIn(s.app), await registerAndSignIn(s.app)];
       const averages = async () =>
-        (await as(s.app, anna)({ method: 'POST', url: '/api/user/recette-reting', payload: { Ids_recette: '4242,' } })).json();
+        (
+          await as(s.app, anna)({ method: 'POST', url: '/api/user/recette-reting', payload: { Ids_recette: '4242,' } })
+        ).json();
       expect(await averages()).toEqual([]);
-      await as(s.app, anna)({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: 4242, note: 2, comment: '' } });
+      await as(
+        s.app,
+        anna,
+      )({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: 4242, note: 2, comment: '' } });
       expect(await averages()).toEqual([{ recettes: 4242, rating: 2, count: 1 }]);
-      await as(s.app, ben)({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: 4242, note: 5, comment: '' } });
+      await as(
+        s.app,
+        ben,
+      )({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: 4242, note: 5, comment: '' } });
       expect(await averages()).toEqual([{ recettes: 4242, rating: 3.5, count: 2 }]);
     });
 
-    it.each([['12,abc,'], ['1.5,'], ['-3,'], ['99999999999,'], [Array.from({ length: 201 }, (_, i) => `${i + 1},`).join('')]])(
-      'refuses the id text %j with 400',
-      async (ids) => {
-        const call = as(s.app, await registerAndSignIn(s.app));
-        const r = await call({ method: 'POST', url: '/api/user/recette-reting', payload: { Ids_recette: ids } });
-        expect(r.statusCode).toBe(400);
-      },
-    );
+    it.each([
+      ['12,abc,'],
+      ['1.5,'],
+      ['-3,'],
+      ['99999999999,'],
+      [Array.from({ length: 201 }, (_, i) => `${i + 1},`).join('')],
+    ])('refuses the id text %j with 400', async (ids) => {
+      const call = as(s.app, await registerAndSignIn(s.app));
+      const r = await call({ method: 'POST', url: '/api/user/recette-reting', payload: { Ids_recette: ids } });
+      expect(r.statusCode).toBe(400);
+    });
 
     it('lists every rating of a recipe with its note, comment and rating user', async () => {
       const anna = await registerAndSignIn(s.app, { firstname: 'Anna' });
       const ben = await registerAndSignIn(s.app, { firstname: 'Ben' });
-      await as(s.app, anna)({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: 900, note: 5, comment: 'Super' } });
-      await as(s.app, ben)({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: 900, note: 0, comment: 'Salty' } });
-      const r = await as(s.app, ben)({ method: 'POST', url: '/api/user/recette-comment', payload: { Id_recette: 900 } });
+      await as(
+        s.app,
+        anna,
+      )({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: 900, note: 5, comment: 'Super' } });
+      await as(
+        s.app,
+        ben,
+      )({ method: 'POST', url: '/api/user/rating', payload: { Id_recette: 900, note: 0, comment: 'Salty' } });
+      const r = await as(
+        s.app,
+        ben,
+      )({ method: 'POST', url: '/api/user/recette-comment', payload: { Id_recette: 900 } });
       expect(r.json()).toEqual([
-        expect.objectContaining({ note: 5, comment: 'Super', users: { id: anna.id, prenom: 'Anna', image: 'default.png' } }),
-        expect.objectContaining({ note: 0, comment: 'Salty', users: { id: ben.id, prenom: 'Ben', image: 'default.png' } }),
+        expect.objectContaining({
+          note: 5,
+          comment: 'Super',
+          users: { id: anna.id, prenom: 'Anna', image: 'default.png' },
+        }),
+        expect.objectContaining({
+          note: 0,
+          comment: 'Salty',
+          users: { id: ben.id, prenom: 'Ben', image: 'default.png' },
+        }),
       ]);
       expect(r.body).not.toContain(anna.email);
     });

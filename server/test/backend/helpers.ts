@@ -69,16 +69,29 @@ export interface Account {
   token: string;
 }
 
-export async function registerAndSignIn(app: FastifyInstance, fields: Partial<{ email: string; password: string; firstname: string; lastname: string }> = {}): Promise<Account> {
+export async function registerAndSignIn(
+  app: FastifyInstance,
+  fields: Partial<{ email: string; password: string; firstname: string; lastname: string }> = {},
+): Promise<Account> {
   const email = fields.email ?? uniqueEmail();
   const password = fields.password ?? 'secret-pass';
   const reg = await app.inject({
     method: 'POST',
     url: '/api/user/register',
-    payload: { firstname: fields.firstname ?? 'Anna', lastname: fields.lastname ?? 'Lee', username: email, email, password },
+    payload: {
+      firstname: fields.firstname ?? 'Anna',
+      lastname: fields.lastname ?? 'Lee',
+      username: email,
+      email,
+      password,
+    },
   });
   if (reg.statusCode !== 200) throw new Error(`register failed: ${reg.statusCode} ${reg.body}`);
-  const me = await app.inject({ method: 'POST', url: '/api/user/me', payload: { type: 'custom', username: email, password } });
+  const me = await app.inject({
+    method: 'POST',
+    url: '/api/user/me',
+    payload: { type: 'custom', username: email, password },
+  });
   if (me.statusCode !== 200) throw new Error(`sign-in failed: ${me.statusCode} ${me.body}`);
   return { id: reg.json().id, email, password, token: me.json().token };
 }

@@ -48,7 +48,11 @@ describe('rate limits on sign-in, registration, recovery and reset', () => {
     expect((await forgot()).statusCode).toBe(200);
     expect((await forgot()).statusCode).toBe(429);
     for (let i = 0; i < 5; i++) {
-      const r = await s.app.inject({ method: 'GET', url: '/api/user/mywishlist', headers: { authorization: `Bearer ${account.token}` } });
+      const r = await s.app.inject({
+        method: 'GET',
+        url: '/api/user/mywishlist',
+        headers: { authorization: `Bearer ${account.token}` },
+      });
       expect(r.statusCode).toBe(200);
     }
   });

@@ -41,7 +41,16 @@ function tinyPng(): Buffer {
   ]);
 }
 
-const form = { firstname: 'Anna', lastname: 'Lee', email: '', facebook: '', instagram: '', twitter: '', google: '', citation: 'Lyon' };
+const form = {
+  firstname: 'Anna',
+  lastname: 'Lee',
+  email: '',
+  facebook: '',
+  instagram: '',
+  twitter: '',
+  google: '',
+  citation: 'Lyon',
+};
 
 describe.each(backends)('profile on %s', (backend) => {
   let s: TestServer;
@@ -57,7 +66,10 @@ describe.each(backends)('profile on %s', (backend) => {
   describe('change-password', () => {
     it('changes the password of the signed-in account', async () => {
       const a = await registerAndSignIn(s.app);
-      const r = await as(s.app, a)({
+      const r = await as(
+        s.app,
+        a,
+      )({
         method: 'POST',
         url: '/api/user/change-password',
         payload: { username: a.email, oldpassword: a.password, newpassword: 'fresh', repassword: 'fresh' },
@@ -69,12 +81,27 @@ describe.each(backends)('profile on %s', (backend) => {
     });
 
     it.each([
-      ['a wrong old password', (_a: { password: string }) => ({ oldpassword: 'nope', newpassword: 'n', repassword: 'n' }), 200],
-      ['a differing confirmation', (a: { password: string }) => ({ oldpassword: a.password, newpassword: 'n1', repassword: 'n2' }), 400],
-      ['an empty new password', (a: { password: string }) => ({ oldpassword: a.password, newpassword: '', repassword: '' }), 400],
+      [
+        'a wrong old password',
+        (_a: { password: string }) => ({ oldpassword: 'nope', newpassword: 'n', repassword: 'n' }),
+        200,
+      ],
+      [
+        'a differing confirmation',
+        (a: { password: string }) => ({ oldpassword: a.password, newpassword: 'n1', repassword: 'n2' }),
+        400,
+      ],
+      [
+        'an empty new password',
+        (a: { password: string }) => ({ oldpassword: a.password, newpassword: '', repassword: '' }),
+        400,
+      ],
     ])('answers "success" false for %s and keeps the password', async (_label, fields, status) => {
       const a = await registerAndSignIn(s.app);
-      const r = await as(s.app, a)({ method: 'POST', url: '/api/user/change-password', payload: { username: a.email, ...fields(a) } });
+      const r = await as(
+        s.app,
+        a,
+      )({ method: 'POST', url: '/api/user/change-password', payload: { username: a.email, ...fields(a) } });
       expect(r.statusCode).toBe(status);
       expect(r.json().success).toBe(false);
       expect((await signIn(a.email, a.password)).statusCode).toBe(200);
@@ -83,7 +110,10 @@ describe.each(backends)('profile on %s', (backend) => {
     it("refuses to change another account's password, even with that account's old password", async () => {
       const attacker = await registerAndSignIn(s.app);
       const victim = await registerAndSignIn(s.app);
-      const r = await as(s.app, attacker)({
+      const r = await as(
+        s.app,
+        attacker,
+      )({
         method: 'POST',
         url: '/api/user/change-password',
         payload: { username: victim.email, oldpassword: victim.password, newpassword: 'owned', repassword: 'owned' },
@@ -98,13 +128,23 @@ describe.each(backends)('profile on %s', (backend) => {
   describe('editprofil', () => {
     it('stores names and city, keeps the stored e-mail address, and answers the stored profile', async () => {
       const a = await registerAndSignIn(s.app);
-      const r = await as(s.app, a)({
+      const r = await as(
+        s.app,
+        a,
+      )({
         method: 'POST',
         url: '/api/user/editprofil',
         payload: { ...form, firstname: '', lastname: 'Dupont', email: 'someone.else@kitchen.test', citation: 'Paris' },
       });
       expect(r.statusCode).toBe(200);
-      expect(r.json()).toMatchObject({ id: a.id, prenom: '', nom: 'Dupont', email: a.email, citation: 'Paris', image: 'default.png' });
+      expect(r.json()).toMatchObject({
+        id: a.id,
+        prenom: '',
+        nom: 'Dupont',
+        email: a.email,
+        citation: 'Paris',
+        image: 'default.png',
+      });
       const me = (await signIn(a.email, a.password)).json();
       expect(me.user).toMatchObject({ prenom: '', nom: 'Dupont', email: a.email, citation: 'Paris' });
       expect((await signIn('someone.else@kitchen.test', a.password)).json().code).toBe(3);
@@ -127,7 +167,9 @@ describe.each(backends)('profile on %s', (backend) => {
 
       // A later save without a photo keeps it; a new photo replaces the file.
       expect((await call({ method: 'POST', url: '/api/user/editprofil', payload: form })).json().image).toBe(image);
-      const next = (await call({ method: 'POST', url: '/api/user/editprofil', payload: { ...form, image: encode(bytes) } })).json().image;
+      const next = (
+        await call({ method: 'POST', url: '/api/user/editprofil', payload: { ...form, image: encode(bytes) } })
+      ).json().image;
       expect(next).not.toBe(image);
       expect(fs.existsSync(path.join(s.dataDir, image))).toBe(false);
       expect(fs.existsSync(path.join(s.dataDir, next))).toBe(true);
@@ -137,7 +179,10 @@ describe.each(backends)('profile on %s', (backend) => {
       ['text that is not Base64', '%%%not base64%%%'],
       ['a text file', Buffer.from('hello, this is no picture').toString('base64')],
       ['a truncated JPEG', tinyJpeg().subarray(0, 40).toString('base64')],
-      ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64')],
+      [
+        'an SVG',
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64'),
+      ],
       ['a photo over 1 MB', Buffer.concat([tinyJpeg(), Buffer.alloc(1024 * 1024)]).toString('base64')],
     ])('refuses %s with 4xx and stores nothing', async (_label, image) => {
       const a = await registerAndSignIn(s.app);

@@ -6,9 +6,19 @@ describe('RatingCache', () => {
     const cache = new RatingCache(5000);
     const first = cache.lookup([1, 2], 0);
     expect(first.missing).toEqual([1, 2]);
-    cache.fill(first.epoch, new Map([[1, { rating: 4, count: 2 }], [2, null]]), 0);
+    cache.fill(
+      first.epoch,
+      new Map([
+        [1, { rating: 4, count: 2 }],
+        [2, null],
+      ]),
+      0,
+    );
     const hit = cache.lookup([1, 2, 3], 4999);
-    expect([...hit.found]).toEqual([[1, { rating: 4, count: 2 }], [2, null]]);
+    expect([...hit.found]).toEqual([
+      [1, { rating: 4, count: 2 }],
+      [2, null],
+    ]);
     expect(hit.missing).toEqual([3]);
     expect(cache.lookup([1, 2], 5000).missing).toEqual([1, 2]);
   });
@@ -24,7 +34,15 @@ describe('RatingCache', () => {
   it('keeps at most its bound of entries, dropping the oldest', () => {
     const cache = new RatingCache(60_000, 2);
     const { epoch } = cache.lookup([], 0);
-    cache.fill(epoch, new Map([[1, null], [2, null], [3, null]]), 0);
+    cache.fill(
+      epoch,
+      new Map([
+        [1, null],
+        [2, null],
+        [3, null],
+      ]),
+      0,
+    );
     expect(cache.lookup([1, 2, 3], 1).missing).toEqual([1]);
   });
 });

@@ -16,7 +16,9 @@ async function open() {
   provide(Navigation, nav as unknown as Navigation);
   const page = new IngHomePage();
   document.body.append(page);
-  await vi.waitFor(() => expect(page.querySelector('h1')?.textContent).toBe('What ingredients do you usually have at home?'));
+  await vi.waitFor(() =>
+    expect(page.querySelector('h1')?.textContent).toBe('What ingredients do you usually have at home?'),
+  );
   return { page, nav };
 }
 
@@ -39,17 +41,22 @@ describe('IngHomePage', () => {
     { label: 'Pepper then Salt', taps: ['2', '1'], stored: ',Salt,Pepper' },
     { label: 'Salt on and off', taps: ['1', '1', '21'], stored: ',Loaf' },
     { label: 'nothing', taps: [], stored: '' },
-  ])('marking $label stores "$stored" and opens the tab bar, in English whatever was stored', async ({ taps, stored }) => {
-    const { page, nav } = await open();
-    for (const id of taps) tap(page, id);
-    await page.updateComplete;
-    expect(page.querySelectorAll('.cell .check')).toHaveLength(new Set(taps.filter((id) => taps.filter((x) => x === id).length % 2)).size);
-    await page.saveAndContinue();
-    await page.saveAndContinue();
-    expect(localStorage.getItem('ing_home')).toBe(stored);
-    expect(nav.setRoot).toHaveBeenCalledTimes(1);
-    expect(nav.setRoot).toHaveBeenCalledWith(page, 'TabsPage');
-  });
+  ])(
+    'marking $label stores "$stored" and opens the tab bar, in English whatever was stored',
+    async ({ taps, stored }) => {
+      const { page, nav } = await open();
+      for (const id of taps) tap(page, id);
+      await page.updateComplete;
+      expect(page.querySelectorAll('.cell .check')).toHaveLength(
+        new Set(taps.filter((id) => taps.filter((x) => x === id).length % 2)).size,
+      );
+      await page.saveAndContinue();
+      await page.saveAndContinue();
+      expect(localStorage.getItem('ing_home')).toBe(stored);
+      expect(nav.setRoot).toHaveBeenCalledTimes(1);
+      expect(nav.setRoot).toHaveBeenCalledWith(page, 'TabsPage');
+    },
+  );
 
   it('starts unmarked although an earlier choice is stored', async () => {
     localStorage.setItem('ing_home', ',Salt');

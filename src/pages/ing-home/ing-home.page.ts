@@ -18,9 +18,30 @@ export interface Staple {
 }
 
 const NAMES = [
-  'Salz', 'Pfeffer', 'Paprikapulver', 'Petersilie', 'Basilikum', 'Thymian', 'Olivenöl', 'Butter',
-  'Essig', 'Knoblauch', 'Zwiebel', 'Eier', 'Mehl', 'Zucker', 'Senf', 'Milch',
-  'Sahne', 'Joghurt', 'Nudeln', 'Reis', 'Brot', 'Majonäse', 'Ketchup', 'Honig',
+  'Salz',
+  'Pfeffer',
+  'Paprikapulver',
+  'Petersilie',
+  'Basilikum',
+  'Thymian',
+  'Olivenöl',
+  'Butter',
+  'Essig',
+  'Knoblauch',
+  'Zwiebel',
+  'Eier',
+  'Mehl',
+  'Zucker',
+  'Senf',
+  'Milch',
+  'Sahne',
+  'Joghurt',
+  'Nudeln',
+  'Reis',
+  'Brot',
+  'Majonäse',
+  'Ketchup',
+  'Honig',
 ];
 
 /** The 24 staples in display order, all unmarked. */
@@ -142,22 +163,25 @@ export class IngHomePage extends ZestrioPage {
         <h1>${t('ing_home.p1')}</h1>
         <ul class="grid">
           ${this.items.map(
-            (s) => html`<li>
-              <button
-                class="cell ${s.selected ? 'selected' : ''}"
-                data-id=${s.id}
-                aria-pressed=${s.selected ? 'true' : 'false'}
-                @click=${() => this.toggle(s.id)}
-              >
-                <img src="assets/imgs/ing/${s.img}" alt="" />
-                ${s.selected ? html`<ion-icon class="check" icon=${checkmarkCircle}></ion-icon>` : null}
-                <span class="label">${t(`ing_home.${s.name}`)}</span>
-              </button>
-            </li>`,
+            (s) =>
+              html`<li>
+                <button
+                  class="cell ${s.selected ? 'selected' : ''}"
+                  data-id=${s.id}
+                  aria-pressed=${s.selected ? 'true' : 'false'}
+                  @click=${() => this.toggle(s.id)}
+                >
+                  <img src="assets/imgs/ing/${s.img}" alt="" />
+                  ${s.selected ? html`<ion-icon class="check" icon=${checkmarkCircle}></ion-icon>` : null}
+                  <span class="label">${t(`ing_home.${s.name}`)}</span>
+                </button>
+              </li>`,
           )}
         </ul>
         <div class="save">
-          <ion-button class="save-continue" expand="block" @click=${() => this.saveAndContinue()}>${t('ing_home.p2')}</ion-button>
+          <ion-button class="save-continue" expand="block" @click=${() => this.saveAndContinue()}
+            >${t('ing_home.p2')}</ion-button
+          >
         </div>
       </ion-content>`;
   }

@@ -26,11 +26,25 @@ describe('catalogues', () => {
 });
 
 describe('completionMatch', () => {
-  const pepper = ['pepper', 'hot pepper', 'green pepper', 'yellow pepper', 'peppercorn', 'cayenne pepper', 'green pepper', 'tabasco pepper', 'bell pepper', 'chili pepper'];
+  const pepper = [
+    'pepper',
+    'hot pepper',
+    'green pepper',
+    'yellow pepper',
+    'peppercorn',
+    'cayenne pepper',
+    'green pepper',
+    'tabasco pepper',
+    'bell pepper',
+    'chili pepper',
+  ];
   it.each([
     { text: 'pep', want: pepper },
     { text: 'PeP', want: pepper },
-    { text: 'to', want: ['mangetout', 'pinto bean', 'potato', 'sweet potato', 'topinambur', 'tomato', 'toast', 'tofu'] },
+    {
+      text: 'to',
+      want: ['mangetout', 'pinto bean', 'potato', 'sweet potato', 'topinambur', 'tomato', 'toast', 'tofu'],
+    },
     { text: 'Tom', want: ['tomato'] },
     { text: 'rice', want: ['rice'] },
     { text: 'Zucchini', want: [] },

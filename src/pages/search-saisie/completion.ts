@@ -26,5 +26,7 @@ export function cardDescription(instructions: string | null | undefined): string
 /** The backend's refusal of an expired sign-in: { error: { exception: [{ message: "Expired JWT Token" }] } }. */
 export function isExpiredSignIn(body: unknown): boolean {
   const exception = (body as { error?: { exception?: unknown } } | null | undefined)?.error?.exception;
-  return Array.isArray(exception) && (exception[0] as { message?: unknown } | undefined)?.message === 'Expired JWT Token';
+  return (
+    Array.isArray(exception) && (exception[0] as { message?: unknown } | undefined)?.message === 'Expired JWT Token'
+  );
 }

@@ -17,7 +17,14 @@ vi.mock('./elements', () => ({}));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy() {} }) } }));
 
 const recipe = (id: number, title: string, instructions: string | null = null) =>
-  ({ id, title, image: `https://img/${id}.jpg`, readyInMinutes: 20 + id, instructions, extendedIngredients: [] }) as unknown as Recipe;
+  ({
+    id,
+    title,
+    image: `https://img/${id}.jpg`,
+    readyInMinutes: 20 + id,
+    instructions,
+    extendedIngredients: [],
+  }) as unknown as Recipe;
 const SET = () => ({ recipes: [recipe(1, 'Soup', 'x'.repeat(91)), recipe(2, 'Salad', 'short'), recipe(3, 'Cake')] });
 
 function setup(lang: string | null, over: Partial<Record<string, unknown>> = {}) {
@@ -72,7 +79,11 @@ describe('SearchSaisiePage typed search', () => {
     const page = await open();
     page.onInput('to');
     await page.updateComplete;
-    expect([...page.querySelectorAll('.completion button')].map((b) => b.textContent?.trim())).toEqual(['Tomato', 'Potato', 'Tofu']);
+    expect([...page.querySelectorAll('.completion button')].map((b) => b.textContent?.trim())).toEqual([
+      'Tomato',
+      'Potato',
+      'Tofu',
+    ]);
     page.querySelector<HTMLElement>('.completion button')!.click();
     await page.updateComplete;
     expect(page.tags).toEqual(['tomato']);
@@ -154,15 +165,18 @@ describe('SearchSaisiePage typed search', () => {
     expect(page.hintVisible).toBe(true);
   });
 
-  it.each(['translateData', 'getRecipeByIngred'])('a failed %s clears the guard and shows the tab bar again', async (op) => {
-    const { nav } = setup('fr', { [op]: vi.fn(async () => Promise.reject(new HttpError(0, null, 'down'))) });
-    const page = await open();
-    page.onInput('tomate');
-    await page.search();
-    expect(nav.push).not.toHaveBeenCalled();
-    expect(page.searchGuard).toBe(false);
-    expect(isTabBarVisible()).toBe(true);
-  });
+  it.each(['translateData', 'getRecipeByIngred'])(
+    'a failed %s clears the guard and shows the tab bar again',
+    async (op) => {
+      const { nav } = setup('fr', { [op]: vi.fn(async () => Promise.reject(new HttpError(0, null, 'down'))) });
+      const page = await open();
+      page.onInput('tomate');
+      await page.search();
+      expect(nav.push).not.toHaveBeenCalled();
+      expect(page.searchGuard).toBe(false);
+      expect(isTabBarVisible()).toBe(true);
+    },
+  );
 
   it('focus hides the hint; blur with nothing typed or chosen shows it again', async () => {
     setup('en');
@@ -266,7 +280,11 @@ describe('SearchSaisiePage popular recipes', () => {
     card.click();
     card.click();
     expect(nav.push).toHaveBeenCalledTimes(1);
-    const [, name, params] = nav.push.mock.calls[0] as unknown as [unknown, string, { data: Recipe; originData: Recipe }];
+    const [, name, params] = nav.push.mock.calls[0] as unknown as [
+      unknown,
+      string,
+      { data: Recipe; originData: Recipe },
+    ];
     expect(name).toBe('DetailRecipePage');
     expect(params.data.id).toBe(2);
     expect(params.originData).toBe(params.data);

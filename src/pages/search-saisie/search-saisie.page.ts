@@ -249,7 +249,10 @@ export class SearchSaisiePage extends ZestrioPage {
     }
     const originData = this.randomSet?.recipes.find((r) => r.id === card.id);
     this.user.tranlateIngred(recipe, this.language).catch((e) => console.debug('translation', e));
-    this.detailTimer = setTimeout(() => void nav.push(this, 'DetailRecipePage', { data: recipe, originData }), DETAIL_DELAY_MS);
+    this.detailTimer = setTimeout(
+      () => void nav.push(this, 'DetailRecipePage', { data: recipe, originData }),
+      DETAIL_DELAY_MS,
+    );
   }
 
   // ---- typed search
@@ -351,9 +354,13 @@ export class SearchSaisiePage extends ZestrioPage {
           <span class="zestrio-stars" role="img" aria-label="${card.stars.filter(Boolean).length} / 5"
             >${card.stars.map((on) => html`<span class="star ${on ? 'lit' : 'grey'}">★</span>`)}</span
           >
-          ${card.descripToShow
-            ? html`<p class="description">${unsafeHTML(DOMPurify.sanitize(card.descripToShow, { ALLOWED_TAGS: [] }))}</p>`
-            : null}
+          ${
+            card.descripToShow
+              ? html`<p class="description">
+                  ${unsafeHTML(DOMPurify.sanitize(card.descripToShow, { ALLOWED_TAGS: [] }))}
+                </p>`
+              : null
+          }
         </div>
       </button>
     </li>`;
@@ -373,16 +380,24 @@ export class SearchSaisiePage extends ZestrioPage {
       <ion-content class="ion-padding">
         ${this.hintVisible ? html`<p class="hint">${t('searchsaisiePage.p2')}...</p>` : null}
         <div class="field">
-          ${this.tags.length
-            ? html`<div class="tag-strip ${this.tags.length >= 4 ? 'wrap' : ''}">
-                ${this.tags.map(
-                  (tag, i) => html`<ion-chip class="tag" outline color="primary">
-                    <ion-label>${capitalise(tag)}</ion-label>
-                    <ion-icon icon=${closeCircle} role="button" aria-label="remove" @click=${() => this.removeTag(i)}></ion-icon>
-                  </ion-chip>`,
-                )}
-              </div>`
-            : null}
+          ${
+            this.tags.length
+              ? html`<div class="tag-strip ${this.tags.length >= 4 ? 'wrap' : ''}">
+                  ${this.tags.map(
+                    (tag, i) =>
+                      html`<ion-chip class="tag" outline color="primary">
+                        <ion-label>${capitalise(tag)}</ion-label>
+                        <ion-icon
+                          icon=${closeCircle}
+                          role="button"
+                          aria-label="remove"
+                          @click=${() => this.removeTag(i)}
+                        ></ion-icon>
+                      </ion-chip>`,
+                  )}
+                </div>`
+              : null
+          }
           <ion-searchbar
             class="search-field"
             .value=${this.searchText}
@@ -396,35 +411,45 @@ export class SearchSaisiePage extends ZestrioPage {
               if (e.key === 'Enter') void this.search();
             }}
           ></ion-searchbar>
-          ${this.completionShown
-            ? html`<ul class="completion" role="listbox">
-                ${this.completion.map(
-                  (entry) => html`<li role="option">
-                    <button @pointerdown=${(e: Event) => e.preventDefault()} @click=${() => this.choose(entry)}>
-                      ${capitalise(entry)}
-                    </button>
-                  </li>`,
-                )}
-              </ul>`
-            : null}
+          ${
+            this.completionShown
+              ? html`<ul class="completion" role="listbox">
+                  ${this.completion.map(
+                    (entry) =>
+                      html`<li role="option">
+                        <button @pointerdown=${(e: Event) => e.preventDefault()} @click=${() => this.choose(entry)}>
+                          ${capitalise(entry)}
+                        </button>
+                      </li>`,
+                  )}
+                </ul>`
+              : null
+          }
         </div>
 
         <h2>${t('searchsaisiePage.p3')}</h2>
         <ul class="popular-ingredients">
           ${POPULAR_INGREDIENTS.map(
-            (word) => html`<li>
-              <button class="popular" data-word=${word} @click=${() => this.choose(word)}>
-                <span class="pic"><ion-icon icon=${search}></ion-icon></span>
-                <span class="word">${t(word)}</span>
-              </button>
-            </li>`,
+            (word) =>
+              html`<li>
+                <button class="popular" data-word=${word} @click=${() => this.choose(word)}>
+                  <span class="pic"><ion-icon icon=${search}></ion-icon></span>
+                  <span class="word">${t(word)}</span>
+                </button>
+              </li>`,
           )}
         </ul>
 
         <h2>${t('searchsaisiePage.p4')}</h2>
-        ${this.cards.length
-          ? html`<ul class="recipe-cards">${this.cards.map((c) => this.renderCard(c))}</ul>`
-          : html`<div class="waiting"><zestrio-animation src="assets/animations/loading.json"></zestrio-animation></div>`}
+        ${
+          this.cards.length
+            ? html`<ul class="recipe-cards">
+                ${this.cards.map((c) => this.renderCard(c))}
+              </ul>`
+            : html`<div class="waiting">
+                <zestrio-animation src="assets/animations/loading.json"></zestrio-animation>
+              </div>`
+        }
       </ion-content>`;
   }
 }

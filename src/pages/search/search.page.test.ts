@@ -15,7 +15,9 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimatio
 
 const CATALOGUE = { ing: [{ name: 'tomato' }, { name: 'cranberry' }, { name: 'cranberry' }] };
 
-function setup(opts: { lang?: string; concepts?: string[] | Error; translate?: (text: string) => Promise<string> } = {}) {
+function setup(
+  opts: { lang?: string; concepts?: string[] | Error; translate?: (text: string) => Promise<string> } = {},
+) {
   if (opts.lang) localStorage.setItem('lang', opts.lang);
   setTableLoader(async () => en);
   const nav = { dismissModal: vi.fn(async () => undefined) };
@@ -24,7 +26,9 @@ function setup(opts: { lang?: string; concepts?: string[] | Error; translate?: (
     if (opts.concepts instanceof Error) throw opts.concepts;
     return opts.concepts ?? [];
   });
-  const translate = vi.fn((text: string, lang: string) => (opts.translate ?? (async (t: string) => `${t}-${lang}`))(text));
+  const translate = vi.fn((text: string, lang: string) =>
+    (opts.translate ?? (async (t: string) => `${t}-${lang}`))(text),
+  );
   const http = new Http();
   http.request = vi.fn(async () => structuredClone(CATALOGUE));
   provide(Navigation, nav as unknown as Navigation);
@@ -154,7 +158,11 @@ describe('SearchPage', () => {
   });
 
   it('confirming returns both lists in candidate order and hides the tab bar', async () => {
-    const { nav } = setup({ lang: 'de', concepts: ['tomato', 'onion', 'leek'], translate: async (t) => t.toUpperCase() });
+    const { nav } = setup({
+      lang: 'de',
+      concepts: ['tomato', 'onion', 'leek'],
+      translate: async (t) => t.toUpperCase(),
+    });
     const page = await open();
     await vi.advanceTimersByTimeAsync(1000);
     page.toggle(page.candidates[2]);

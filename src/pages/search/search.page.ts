@@ -99,7 +99,8 @@ export class SearchPage extends ZestrioPage {
       } else {
         this.translateData(name).then(
           (shown) => {
-            if (round === this.round) this.candidates = [...this.candidates, { nameEng: name, nameDE: shown, selected: false }];
+            if (round === this.round)
+              this.candidates = [...this.candidates, { nameEng: name, nameDE: shown, selected: false }];
           },
           (e) => console.debug('translation failed', name, e),
         );
@@ -116,7 +117,9 @@ export class SearchPage extends ZestrioPage {
 
   /** Flips every candidate that has the tapped one's English name. */
   toggle(candidate: IngredientCandidate): void {
-    this.candidates = this.candidates.map((c) => (c.nameEng === candidate.nameEng ? { ...c, selected: !c.selected } : c));
+    this.candidates = this.candidates.map((c) =>
+      c.nameEng === candidate.nameEng ? { ...c, selected: !c.selected } : c,
+    );
   }
 
   /** "More": returns the selected names, or asks the user to try again. */
@@ -255,7 +258,12 @@ export class SearchPage extends ZestrioPage {
         ${this.noResult ? html`<p class="no-result">${t('searchPage.p2')}</p>` : null}
       </ion-content>
       <div class="footer">
-        <ion-button class="confirm" expand="block" color="secondary" ?disabled=${this.confirmDisabled} @click=${() => this.confirm()}
+        <ion-button
+          class="confirm"
+          expand="block"
+          color="secondary"
+          ?disabled=${this.confirmDisabled}
+          @click=${() => this.confirm()}
           >${t('searchPage.p4')}</ion-button
         >
       </div>`;

@@ -76,7 +76,10 @@ describe('StartPage', () => {
     page.querySelector<HTMLElement>('.show-recipes')!.click();
     page.querySelector<HTMLElement>('.show-recipes')!.click();
     expect(nav.push).toHaveBeenCalledTimes(1);
-    expect(nav.push).toHaveBeenCalledWith(page, 'RecipeParIngredientPage', { id: 3, ingrediants: 'tomato,onion,tomato' });
+    expect(nav.push).toHaveBeenCalledWith(page, 'RecipeParIngredientPage', {
+      id: 3,
+      ingrediants: 'tomato,onion,tomato',
+    });
   });
 
   it.each([

@@ -102,10 +102,11 @@ export class StartPage extends ZestrioPage {
       <p class="lead">${t('startPage.p3')}</p>
       <ul class="photo-list">
         ${this.photos.map(
-          (p) => html`<li class="photo-entry">
-            <img src=${p.img} alt="" />
-            <span class="names">${p.ing_de}</span>
-          </li>`,
+          (p) =>
+            html`<li class="photo-entry">
+              <img src=${p.img} alt="" />
+              <span class="names">${p.ing_de}</span>
+            </li>`,
         )}
         <li>
           <button class="photo-entry add-photo" @click=${() => this.takePhoto()}>
@@ -216,6 +217,8 @@ export class StartPage extends ZestrioPage {
           text-transform: capitalize;
         }
       </style>
-      <ion-content class="ion-padding">${this.photos.length === 0 ? this.renderEmpty() : this.renderList()}</ion-content>`;
+      <ion-content class="ion-padding"
+        >${this.photos.length === 0 ? this.renderEmpty() : this.renderList()}</ion-content
+      >`;
   }
 }

@@ -88,7 +88,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         response: {
           200: {
             type: 'object',
-            description: 'E-mail registration: "id". Facebook registration: also "facebook_user_id" and "facebook_user_email"',
+            description:
+              'E-mail registration: "id". Facebook registration: also "facebook_user_id" and "facebook_user_email"',
             properties: {
               id: { type: 'integer' },
               facebook_user_id: { type: 'string' },
@@ -119,7 +120,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
       if (await app.db.selectFrom('users').select('id').where('email_key', '=', key).executeTakeFirst()) return taken();
       if (isFacebook) {
-        const linked = await app.db.selectFrom('users').select('id').where('fb_user_id', '=', body.fb_userId!).executeTakeFirst();
+        const linked = await app.db
+          .selectFrom('users')
+          .select('id')
+          .where('fb_user_id', '=', body.fb_userId!)
+          .executeTakeFirst();
         if (linked) return reply.code(409).send({ error: 'This Facebook account already has a Zestrio account' });
       }
       const passwordHash = await hashPassword(body.password);
@@ -156,9 +161,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const refuse = (reply: FastifyReply, code: 2 | 3) =>
-    reply.code(401).send(
-      code === 2 ? { code, message: 'Username or password invalid' } : { code, message: "Account doesn't exist" },
-    );
+    reply
+      .code(401)
+      .send(
+        code === 2 ? { code, message: 'Username or password invalid' } : { code, message: "Account doesn't exist" },
+      );
 
   app.post<{ Body: SignInBody }>(
     '/user/me',
@@ -193,10 +200,18 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       let user;
       if (body.type === 'facebook') {
         if (!(await verifyFacebookToken(app, body.fb_token, body.fb_userId!))) return refuse(reply, 2);
-        user = await app.db.selectFrom('users').selectAll().where('fb_user_id', '=', body.fb_userId!).executeTakeFirst();
+        user = await app.db
+          .selectFrom('users')
+          .selectAll()
+          .where('fb_user_id', '=', body.fb_userId!)
+          .executeTakeFirst();
         if (!user) return refuse(reply, 3);
       } else {
-        user = await app.db.selectFrom('users').selectAll().where('email_key', '=', emailKey(body.username!)).executeTakeFirst();
+        user = await app.db
+          .selectFrom('users')
+          .selectAll()
+          .where('email_key', '=', emailKey(body.username!))
+          .executeTakeFirst();
         if (!user) return refuse(reply, 3);
         if (!(await checkPassword(user.password_hash, body.password!))) return refuse(reply, 2);
       }
@@ -256,9 +271,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['email', 'forgetToken', 'password', 'repassword'],
-          properties: { email: text(254), forgetToken: text(32), password, repassword: { type: 'string', maxLength: 1024 } },
+          properties: {
+            email: text(254),
+            forgetToken: text(32),
+            password,
+            repassword: { type: 'string', maxLength: 1024 },
+          },
         },
-        response: { 200: successAnswer, 400: { ...successAnswer, description: 'Refused: "success" false and a message' } },
+        response: {
+          200: successAnswer,
+          400: { ...successAnswer, description: 'Refused: "success" false and a message' },
+        },
       },
     },
     async (req, reply) => {
@@ -267,7 +290,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         return reply.code(400).send({ success: false, message: 'The password confirmation does not match' });
       }
       const invalid = () => reply.code(400).send({ success: false, message: 'Invalid or expired code' });
-      const user = await app.db.selectFrom('users').select('id').where('email_key', '=', emailKey(address)).executeTakeFirst();
+      const user = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('email_key', '=', emailKey(address))
+        .executeTakeFirst();
       if (!user) return invalid();
       // Every try is counted before the code is compared, so parallel guesses cannot exceed the bound.
       const entry = await app.db

@@ -9,13 +9,20 @@ type RecipeInput = { Id_recette: number };
  * Flips the (user, recipe) flag in one statement and returns the new state. The upsert takes the row's lock,
  * so parallel toggles of one user and recipe run one after the other and the final state matches their number.
  */
-export async function toggle(app: FastifyInstance, table: ToggleTableName, userId: number, recipe: number): Promise<boolean> {
+export async function toggle(
+  app: FastifyInstance,
+  table: ToggleTableName,
+  userId: number,
+  recipe: number,
+): Promise<boolean> {
   const now = Date.now();
   const row = await app.db
     .insertInto(table)
     .values({ user_id: userId, recette_id: recipe, active: 1, updated_at: now })
     .onConflict((oc) =>
-      oc.columns(['user_id', 'recette_id']).doUpdateSet({ active: sql<number>`1 - ${sql.ref(`${table}.active`)}`, updated_at: now }),
+      oc
+        .columns(['user_id', 'recette_id'])
+        .doUpdateSet({ active: sql<number>`1 - ${sql.ref(`${table}.active`)}`, updated_at: now }),
     )
     .returning('active')
     .executeTakeFirstOrThrow();

@@ -46,7 +46,11 @@ export function decodePhoto(text: string): { data: Buffer; ext: 'jpg' | 'png' } 
 }
 
 /** Stores the photo under DATA_DIR/media/avatars/ with a random name and returns its "/media/avatars/..." path. */
-export async function storePhoto(dataDir: string, userId: number, photo: { data: Buffer; ext: string }): Promise<string> {
+export async function storePhoto(
+  dataDir: string,
+  userId: number,
+  photo: { data: Buffer; ext: string },
+): Promise<string> {
   const dir = path.join(dataDir, 'media', 'avatars');
   await fs.mkdir(dir, { recursive: true });
   const file = `${userId}-${crypto.randomBytes(8).toString('hex')}.${photo.ext}`;

@@ -55,18 +55,27 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const user = await app.db.selectFrom('users').select(['id', 'email_key', 'password_hash']).where('id', '=', req.userId).executeTakeFirstOrThrow();
+      const user = await app.db
+        .selectFrom('users')
+        .select(['id', 'email_key', 'password_hash'])
+        .where('id', '=', req.userId)
+        .executeTakeFirstOrThrow();
       if (emailKey(b.username) !== user.email_key) {
         return reply.code(403).send({ success: false, message: 'This is not the signed-in account' });
       }
-      if (b.newpassword === '') return reply.code(400).send({ success: false, message: 'The new password must not be empty' });
+      if (b.newpassword === '')
+        return reply.code(400).send({ success: false, message: 'The new password must not be empty' });
       if (b.newpassword !== b.repassword) {
         return reply.code(400).send({ success: false, message: 'The new password and its confirmation differ' });
       }
       if (!(await checkPassword(user.password_hash, b.oldpassword))) {
         return { success: false, message: 'The old password is invalid' };
       }
-      await app.db.updateTable('users').set({ password_hash: await hashPassword(b.newpassword) }).where('id', '=', user.id).execute();
+      await app.db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(b.newpassword) })
+        .where('id', '=', user.id)
+        .execute();
       return { success: true, message: 'Your password has been changed' };
     },
   );
@@ -117,7 +126,11 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const current = await app.db.selectFrom('users').selectAll().where('id', '=', req.userId).executeTakeFirstOrThrow();
+      const current = await app.db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', req.userId)
+        .executeTakeFirstOrThrow();
       let image = current.image;
       if (typeof b.image === 'string' && b.image !== '') {
         if (b.image === DEFAULT_IMAGE) {
@@ -126,7 +139,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
           try {
             image = await storePhoto(app.config.dataDir, current.id, decodePhoto(b.image));
           } catch (err) {
-            if (err instanceof PhotoError) return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: err.message });
+            if (err instanceof PhotoError)
+              return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: err.message });
             throw err;
           }
         }

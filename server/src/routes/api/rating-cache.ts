@@ -18,7 +18,10 @@ export class RatingCache {
   ) {}
 
   /** The cached summaries (null: known to be unrated) and the ids to read from the database. */
-  lookup(ids: number[], now = Date.now()): { found: Map<number, RatingSummary | null>; missing: number[]; epoch: number } {
+  lookup(
+    ids: number[],
+    now = Date.now(),
+  ): { found: Map<number, RatingSummary | null>; missing: number[]; epoch: number } {
     const found = new Map<number, RatingSummary | null>();
     const missing: number[] = [];
     for (const id of ids) {

@@ -80,7 +80,11 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['Ids_recette'],
           properties: {
-            Ids_recette: { type: 'string', maxLength: 4000, description: 'Recipe ids, each followed by a comma: "12,34,"' },
+            Ids_recette: {
+              type: 'string',
+              maxLength: 4000,
+              description: 'Recipe ids, each followed by a comma: "12,34,"',
+            },
           },
         },
         response: {
@@ -103,10 +107,18 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const ids = parseIdList(req.body.Ids_recette);
       if (!ids) {
-        return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: 'Ids_recette must be recipe ids, each followed by a comma' });
+        return reply
+          .code(400)
+          .send({
+            statusCode: 400,
+            error: 'Bad Request',
+            message: 'Ids_recette must be recipe ids, each followed by a comma',
+          });
       }
       if (ids.length > MAX_RATING_IDS) {
-        return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: `At most ${MAX_RATING_IDS} recipe ids` });
+        return reply
+          .code(400)
+          .send({ statusCode: 400, error: 'Bad Request', message: `At most ${MAX_RATING_IDS} recipe ids` });
       }
       if (ids.length === 0) return [];
       const { found, missing, epoch } = cache.lookup(ids);
@@ -166,7 +178,15 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
       const rows = await app.db
         .selectFrom('ratings')
         .innerJoin('users', 'users.id', 'ratings.user_id')
-        .select(['ratings.id', 'ratings.note', 'ratings.comment', 'ratings.created_at', 'users.id as user_id', 'users.prenom', 'users.image'])
+        .select([
+          'ratings.id',
+          'ratings.note',
+          'ratings.comment',
+          'ratings.created_at',
+          'users.id as user_id',
+          'users.prenom',
+          'users.image',
+        ])
         .where('ratings.recette_id', '=', req.body.Id_recette)
         .orderBy('ratings.created_at')
         .orderBy('ratings.id')

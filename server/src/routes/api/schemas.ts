@@ -2,7 +2,12 @@
 
 export const MAX_RECIPE_ID = 2147483647;
 
-export const recipeId = { type: 'integer', minimum: 1, maximum: MAX_RECIPE_ID, description: 'Catalogue recipe id' } as const;
+export const recipeId = {
+  type: 'integer',
+  minimum: 1,
+  maximum: MAX_RECIPE_ID,
+  description: 'Catalogue recipe id',
+} as const;
 
 export const recipeBody = {
   type: 'object',

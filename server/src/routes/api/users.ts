@@ -10,5 +10,12 @@ export function emailKey(email: string): string {
 
 /** The "user" object of the sign-in and profile answers. */
 export function userAnswer(u: Selectable<UsersTable>) {
-  return { id: u.id, prenom: u.prenom, nom: u.nom, email: u.email, citation: u.citation, image: u.image ?? DEFAULT_IMAGE };
+  return {
+    id: u.id,
+    prenom: u.prenom,
+    nom: u.nom,
+    email: u.email,
+    citation: u.citation,
+    image: u.image ?? DEFAULT_IMAGE,
+  };
 }
