@@ -57,48 +57,57 @@ const browser = await chromium.launch({
   ],
 });
 
-const times = [];
-let scripts = new Set();
-for (let i = 0; i < LOADS; i++) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const loaded = new Set();
-  page.on('response', (r) => {
-    const u = new URL(r.url());
-    if (u.pathname.endsWith('.js')) loaded.add(u.pathname);
-  });
-  await page.goto(`${base}/`);
-  await page.waitForFunction(() => performance.getEntriesByName('zestrio-first-screen').length > 0, null, {
-    timeout: 60000,
-  });
-  await page.locator('#root-nav > *').first().waitFor({ state: 'visible' });
-  const t = await page.evaluate(() => performance.getEntriesByName('zestrio-first-screen')[0].startTime);
-  times.push(t);
-  if (i === 0) scripts = new Set(loaded);
-  await context.close();
+async function measure(signedIn) {
+  const times = [];
+  let scripts = new Set();
+  for (let i = 0; i < LOADS; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    if (signedIn) await context.addInitScript(() => localStorage.setItem('tokenRecipe', 'bench-token'));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const loaded = new Set();
+    page.on('response', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.endsWith('.js')) loaded.add(u.pathname);
+    });
+    await page.goto(`${base}/`);
+    await page.waitForFunction(() => performance.getEntriesByName('zestrio-first-screen').length > 0, null, {
+      timeout: 60000,
+    });
+    await page.locator('#root-nav > *').first().waitFor({ state: 'visible' });
+    times.push(await page.evaluate(() => performance.getEntriesByName('zestrio-first-screen')[0].startTime));
+    if (i === 0) scripts = new Set(loaded);
+    await context.close();
+  }
+  let raw = 0;
+  let gz = 0;
+  for (const p of scripts) {
+    const buf = readFileSync(path.join(root, 'dist', p));
+    raw += buf.length;
+    gz += gzipSync(buf, { level: 9 }).length;
+  }
+  times.sort((a, b) => a - b);
+  return { times, raw, gz, files: scripts.size, median: times[Math.floor(times.length / 2)] };
 }
+
+const results = { 'welcome screen (signed out)': await measure(false), 'home tab (signed in)': await measure(true) };
 await browser.close();
 server.kill();
 rmSync(dataDir, { recursive: true, force: true });
 
-let raw = 0;
-let gz = 0;
-for (const p of scripts) {
-  const buf = readFileSync(path.join(root, 'dist', p));
-  raw += buf.length;
-  gz += gzipSync(buf, { level: 9 }).length;
+let over = false;
+for (const [label, r] of Object.entries(results)) {
+  console.log(`${label}:`);
+  console.log(
+    `  first screen JavaScript: ${r.files} files, ${(r.raw / 1024).toFixed(1)} KB raw, ${(r.gz / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`,
+  );
+  console.log(
+    `  time to first screen (4x CPU throttling, median of ${LOADS}): ${r.median.toFixed(0)} ms  [min ${r.times[0].toFixed(0)}, max ${r.times[r.times.length - 1].toFixed(0)}]`,
+  );
+  if (r.gz / 1024 > BUDGET_KB) over = true;
 }
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
-console.log(
-  `first screen JavaScript: ${scripts.size} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`,
-);
-console.log(
-  `time to first screen (4x CPU throttling, median of ${LOADS}): ${median.toFixed(0)} ms  [min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)}]`,
-);
-if (gz / 1024 > BUDGET_KB) {
+if (over) {
   console.log('over budget');
   process.exitCode = 1;
 }
