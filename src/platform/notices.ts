@@ -51,10 +51,13 @@ export class Notices {
   /** A text at the bottom of the screen for 3000 ms, closed early when the screen changes. */
   async notice(message: string, opts: NoticeOptions = {}): Promise<void> {
     await defineOverlay('toast');
+    const position = opts.position ?? 'bottom';
     const toast = await toastController.create({
       message,
       duration: opts.duration ?? 3000,
-      position: opts.position ?? 'bottom',
+      position,
+      // Keep a bottom notice above a visible tab bar instead of over it.
+      positionAnchor: position === 'bottom' ? visibleTabBar() : undefined,
       cssClass: 'zestrio-notice',
     });
     if (!opts.survivesScreenChange) {
@@ -93,6 +96,11 @@ export class Notices {
     await alert.present();
     await alert.onDidDismiss();
   }
+}
+
+function visibleTabBar(): HTMLElement | undefined {
+  const bar = document.querySelector<HTMLElement>('page-tabs ion-tab-bar');
+  return bar && bar.style.display !== 'none' && bar.offsetParent !== null ? bar : undefined;
 }
 
 /** Closes the short notices that belong to the screen being left. */
