@@ -143,6 +143,7 @@ test.describe('account journeys', () => {
     await shot(page, 'forget-password');
     await page.locator(`${forget} ion-button.send`).click();
     await expect(page.locator('page-reset-password')).toBeVisible();
+    await expect(toast(page, 'the recovery code has been sent to you by email')).toBeVisible();
 
     await expect.poll(() => mailedCode(email), { timeout: 10_000 }).toMatch(/^\d{6}$/);
     const code = mailedCode(email)!;

@@ -61,8 +61,9 @@ export class ForgetPasswordPage extends ZestrioPage {
       return;
     }
     await loading.dismiss();
-    this.toast('the recovery code has been sent to you by email');
+    // Shown once the reset screen is there: a notice raised before the push is closed by it at once.
     await inject(Navigation).push(this, 'ResetPasswordPage', { email });
+    this.toast('the recovery code has been sent to you by email');
   }
 
   render() {

@@ -43,12 +43,15 @@ describe('ForgetPasswordPage', () => {
     expect(texts()).toEqual(['Please enter a valid e-mail address']);
   });
 
-  it('asks for a code, says so and pushes the reset screen with the address', async () => {
+  it('asks for a code, pushes the reset screen with the address, then says so there', async () => {
     auth.forgetPassword.mockResolvedValue(null);
     const page = await mount<ForgetPasswordPage>('page-forget-password');
     page.email = 'anna@kitchen.test';
+    let noticesAtPush: string[] = [];
+    shell.nav.push.mockImplementation(async () => void (noticesAtPush = texts()));
     await page.forgetPassword();
     expect(auth.forgetPassword).toHaveBeenCalledWith('anna@kitchen.test');
+    expect(noticesAtPush).toEqual([]);
     expect(texts()).toEqual(['the recovery code has been sent to you by email']);
     expect(shell.nav.push).toHaveBeenCalledWith(page, 'ResetPasswordPage', { email: 'anna@kitchen.test' });
     expect(shell.openProgress()).toEqual([]);
