@@ -34,6 +34,7 @@ export class AccountPage extends ZestrioPage {
   @state() listState: ListState = 'undecided';
   favoris: FavouritesCache | null = null;
   private opening = false;
+  private goingToMenu = false;
   private shown = false;
   private timer?: ReturnType<typeof setInterval>;
 
@@ -44,6 +45,7 @@ export class AccountPage extends ZestrioPage {
 
   ionViewWillEnter(): void {
     this.opening = false;
+    this.goingToMenu = false;
     this.shown = true;
     const api = inject(UserProvider);
     this.favoris = api.readFavoris() ?? null;
@@ -157,6 +159,8 @@ export class AccountPage extends ZestrioPage {
   }
 
   gotoProfil(): void {
+    if (this.goingToMenu) return;
+    this.goingToMenu = true;
     void inject(Navigation).push(this, 'MenuProfilPage');
   }
 

@@ -187,11 +187,17 @@ describe('AccountPage', () => {
     });
   });
 
-  it('the back arrow selects the first tab and the settings control pushes the menu', async () => {
+  it('the back arrow selects the first tab and the settings control pushes the menu once per showing', async () => {
     const page = await show();
+    const more = page.querySelector('ion-button.more') as HTMLElement;
     (page.querySelector('ion-button.back') as HTMLElement).click();
-    (page.querySelector('ion-button.more') as HTMLElement).click();
+    more.click();
+    more.click();
     expect(shell.nav.selectTab).toHaveBeenCalledWith(0);
+    expect(shell.nav.push).toHaveBeenCalledTimes(1);
     expect(shell.nav.push).toHaveBeenCalledWith(page, 'MenuProfilPage');
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    more.click();
+    expect(shell.nav.push).toHaveBeenCalledTimes(2);
   });
 });
