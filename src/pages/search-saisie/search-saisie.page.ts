@@ -65,6 +65,8 @@ export class SearchSaisiePage extends ZestrioPage {
   /** The hint above the field; it also stays hidden while there are tags. */
   @state() hintShown = true;
   @state() completionShown = false;
+  /** The search field has the focus. */
+  private focused = false;
   catalogue: string[] = [];
   randomSet?: RandomRecipes;
   searchGuard = false;
@@ -118,6 +120,8 @@ export class SearchSaisiePage extends ZestrioPage {
     this.detailGuard = false;
     this.searchText = '';
     this.completionShown = false;
+    // The strip was emptied on leaving: an unfocused, empty field gets its hint back.
+    if (!this.focused) this.blurRule();
     clearTimeout(this.ratingsTimer);
     if (this.store.get(RANDOM_KEY)) {
       void this.fetchRatings();
@@ -264,10 +268,12 @@ export class SearchSaisiePage extends ZestrioPage {
   }
 
   onFocus(): void {
+    this.focused = true;
     this.hintShown = false;
   }
 
   onBlur(): void {
+    this.focused = false;
     this.blurRule();
   }
 
@@ -290,6 +296,7 @@ export class SearchSaisiePage extends ZestrioPage {
 
   removeTag(index: number): void {
     this.tags = this.tags.filter((_, i) => i !== index);
+    if (!this.focused) this.blurRule();
   }
 
   /** The English names of the tags, each followed by a comma. */
@@ -447,7 +454,7 @@ export class SearchSaisiePage extends ZestrioPage {
                 ${this.cards.map((c) => this.renderCard(c))}
               </ul>`
             : html`<div class="waiting">
-                <zestrio-animation src="assets/animations/loading.json"></zestrio-animation>
+                <zestrio-animation src="assets/animation-random.json"></zestrio-animation>
               </div>`
         }
       </ion-content>`;

@@ -32,6 +32,8 @@ export interface SearchResult {
 /** At most this many recognised concepts are offered. */
 const MAX_CANDIDATES = 3;
 const CONFIRM_DELAY_MS = 1000;
+/** Shown over the modal while the photo is recognised. */
+const WAITING_ANIMATION = 'assets/animation-random.json';
 
 const NOTHING_SELECTED = {
   de: 'Bitte versuchen Sie es erneut, um die Zutaten zu erfassen.',
@@ -235,7 +237,7 @@ export class SearchPage extends ZestrioPage {
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
-        <zestrio-loading ?visible=${this.loading}></zestrio-loading>
+        <zestrio-loading src=${WAITING_ANIMATION} ?visible=${this.loading}></zestrio-loading>
         <div class="intro">
           <h2>${t('searchPage.p11')},</h2>
           <p>${t('searchPage.p12')}</p>
