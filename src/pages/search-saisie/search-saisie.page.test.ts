@@ -191,6 +191,26 @@ describe('SearchSaisiePage typed search', () => {
     page.onBlur();
     expect(page.hintVisible).toBe(true);
   });
+
+  it('the hint comes back after a search with tags once the screen is shown again, or the last tag goes', async () => {
+    setup('en');
+    const page = await open();
+    page.onFocus();
+    page.choose('tomato');
+    page.onBlur(); // the "Search" tap takes the focus while a tag is there
+    expect(page.hintVisible).toBe(false);
+    await page.search();
+    page.ionViewWillLeave();
+    expect(page.hintVisible).toBe(false);
+    page.ionViewWillEnter();
+    expect(page.hintVisible).toBe(true);
+
+    page.onFocus();
+    page.choose('banana');
+    page.onBlur();
+    page.removeTag(0);
+    expect(page.hintVisible).toBe(true);
+  });
 });
 
 describe('SearchSaisiePage popular recipes', () => {
