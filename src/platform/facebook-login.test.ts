@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const native = vi.hoisted(() => ({ isNative: false, login: vi.fn() }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.isNative } }));
+vi.mock('@capacitor-community/facebook-login', () => ({ FacebookLogin: { login: native.login } }));
+
 import { FacebookLogin, FacebookLoginError } from './facebook-login';
 
 describe('FacebookLogin with the local stand-in', () => {
@@ -48,5 +53,27 @@ describe('FacebookLogin with the local stand-in', () => {
   it('fails at once when the popup cannot open', async () => {
     vi.mocked(window.open).mockReturnValue(null);
     await expect(new FacebookLogin().standInLogin(PAGE, ['email'])).rejects.toBeInstanceOf(FacebookLoginError);
+  });
+});
+
+describe('FacebookLogin on the phone', () => {
+  beforeEach(() => {
+    native.isNative = true;
+    native.login.mockReset();
+  });
+  afterEach(() => void (native.isNative = false));
+
+  it('asks the plugin for "email" with a Graph access token and yields its user id and token', async () => {
+    native.login.mockResolvedValue({ accessToken: { userId: 'u9', token: 'graph-tok' } });
+    await expect(new FacebookLogin().login(['email'])).resolves.toEqual({ userId: 'u9', accessToken: 'graph-tok' });
+    expect(native.login).toHaveBeenCalledWith({ permissions: ['email'], tracking: 'enabled' });
+  });
+
+  it.each([
+    ['cancelled (no token)', () => native.login.mockResolvedValue({ accessToken: null })],
+    ['failed', () => native.login.mockRejectedValue(new Error('boom'))],
+  ])('fails when the login is %s', async (_n, arrange) => {
+    arrange();
+    await expect(new FacebookLogin().login(['email'])).rejects.toBeInstanceOf(FacebookLoginError);
   });
 });

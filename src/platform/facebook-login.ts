@@ -86,10 +86,12 @@ export class FacebookLogin {
     const { FacebookLogin: plugin } = await import('@capacitor-community/facebook-login');
     let res;
     try {
-      res = await plugin.login({ permissions });
+      // iOS defaults to Limited Login, whose token is an OIDC JWT that the Graph API refuses.
+      res = await plugin.login({ permissions, tracking: 'enabled' });
     } catch (e) {
       throw new FacebookLoginError(`Facebook login failed: ${String(e)}`);
     }
+    // A cancelled native login resolves without a token.
     return valid(res.accessToken?.userId, res.accessToken?.token);
   }
 
