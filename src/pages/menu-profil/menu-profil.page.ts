@@ -82,12 +82,17 @@ export class MenuProfilPage extends ZestrioPage {
         page-menu-profil ion-content {
           --background: #f6f6f8;
         }
-        page-menu-profil ion-list {
+        /* The class outweighs Ionic's own list margins and padding. */
+        page-menu-profil ion-list.menu-group {
           border-radius: 14px;
           margin: 0 14px 18px;
           padding: 0;
           overflow: hidden;
           box-shadow: 0 1px 8px rgba(0, 0, 0, 0.05);
+        }
+        page-menu-profil ion-list.menu-group ion-item:last-child {
+          --border-width: 0;
+          --inner-border-width: 0;
         }
         page-menu-profil ion-list-header {
           padding: 22px 20px 8px;
@@ -115,13 +120,13 @@ export class MenuProfilPage extends ZestrioPage {
       </ion-header>
       <ion-content>
         <ion-list-header>${t('menuPage.p2')}</ion-list-header>
-        <ion-list lines="full">
+        <ion-list class="menu-group" lines="full">
           ${this.entry('personal', personOutline, 'menuPage.p3', this.gotoPersonnalInfo)}
           ${this.entry('password', keyOutline, 'menuPage.p4', this.gotoEditPass)}
           ${this.entry('logout', logOutOutline, 'menuPage.p5', () => this.logOut(), false)}
         </ion-list>
         <ion-list-header>${t('menuPage.p6')}</ion-list-header>
-        <ion-list lines="full">
+        <ion-list class="menu-group" lines="full">
           ${this.entry('imprint', informationCircleOutline, 'menuPage.p7', this.gotoEmpreinte)}
           ${this.entry('conditions', documentTextOutline, 'menuPage.p8', this.gotoConditions)}
           ${this.entry('politique', shieldCheckmarkOutline, 'menuPage.p9', this.gotoPolitique)}
