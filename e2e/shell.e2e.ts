@@ -50,6 +50,43 @@ test.describe('app shell', () => {
     expect(views).toEqual(['StartPage', 'SearchSaisiePage', 'EmpreintePage', 'StartPage', 'EmpreintePage']);
   });
 
+  test('a short notice closes when the back button or a tab button changes the screen', async ({ page }) => {
+    const notice = (text: string) =>
+      page.evaluate(async (message) => {
+        const n = window.zestrioDebug!.notices as { notice(m: string, o?: object): Promise<void> };
+        await n.notice(message, { duration: 60000 });
+      }, text);
+    const toast = page.locator('ion-toast');
+    await startSignedIn(page);
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await expect(page.locator('ion-tab[tab="tab1"] page-search-saisie')).toBeVisible();
+    await page.evaluate(async () => {
+      const from = document.querySelector('ion-tab[tab="tab1"] page-search-saisie')!;
+      const nav = window.zestrioDebug!.navigation as { push(f: Element, n: string, p?: object): Promise<void> };
+      await nav.push(from, 'ConditionsPage');
+    });
+    await expect(page.locator('ion-tab[tab="tab1"] page-conditions')).toBeVisible();
+
+    await notice('on the terms');
+    await expect(toast).toHaveCount(1);
+    await page.locator('page-conditions ion-back-button').click();
+    await expect(page.locator('ion-tab[tab="tab1"] page-conditions')).toHaveCount(0);
+    await expect(toast).toHaveCount(0);
+
+    await notice('on the typed search');
+    await expect(toast).toHaveCount(1);
+    await page.locator('ion-tab-button[tab="tab0"]').click();
+    await expect(toast).toHaveCount(0);
+
+    await page.evaluate(async () => {
+      const n = window.zestrioDebug!.notices as { notice(m: string, o?: object): Promise<void> };
+      await n.notice('survives', { duration: 60000, survivesScreenChange: true });
+    });
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    await expect(page.locator('ion-tab[tab="tab2"] page-account')).toBeVisible();
+    await expect(toast).toHaveCount(1);
+  });
+
   test('the keyboard hides the tab bar and brings it back', async ({ page }) => {
     await startSignedIn(page);
     await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillShow')));

@@ -46,6 +46,7 @@ export class AppModule {
     host.append(app);
     window.zestrioDebug = {
       navigation: inject(Navigation),
+      notices: inject(Notices),
       loadScreen,
       hideTabBar,
       showTabBar,

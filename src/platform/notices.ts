@@ -108,3 +108,11 @@ export function closeScreenNotices(): void {
   for (const n of [...screenNotices]) void n.dismiss().catch(() => undefined);
   screenNotices.clear();
 }
+
+// Screen changes that bypass Navigation (back buttons, swipe-back, tab buttons) close them too. These events
+// do not bubble, so they are caught on their way down.
+if (typeof document !== 'undefined') {
+  for (const type of ['ionNavWillChange', 'ionTabsWillChange']) {
+    document.addEventListener(type, () => closeScreenNotices(), true);
+  }
+}
