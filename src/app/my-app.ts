@@ -9,7 +9,7 @@ import { Navigation } from '../platform/navigation';
 import { styleDefaultStatusBar } from '../platform/status-bar';
 import { hideSplashScreen } from '../platform/splash-screen';
 import { registerLinkRoute } from '../platform/deep-links';
-import type { LanguageCode } from '../platform/translation-tables';
+import { isLanguageCode, type LanguageCode } from '../platform/translation-tables';
 
 /** The root component: the outermost screen stack with the app cover above it. */
 @customElement('my-app')
@@ -36,7 +36,7 @@ export class MyApp extends LitElement {
     await styleDefaultStatusBar();
     await hideSplashScreen();
     const lang = store.get('lang');
-    if (lang) this.language = lang as LanguageCode;
+    if (isLanguageCode(lang)) this.language = lang;
     this.token = store.get('tokenRecipe');
     this.rootScreen = this.token ? 'TabsPage' : 'HomePage';
     await this.updateComplete;

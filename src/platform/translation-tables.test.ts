@@ -68,6 +68,7 @@ describe('screen language rules', () => {
     ['stored-else-de', 'fr', 'fr', 'fr'],
     ['stored-else-de', null, 'de', null],
     ['stored-else-de', '', 'de', ''],
+    ['stored-else-de', 'es', 'de', 'es'],
     ['fixed-en', 'fr', 'en', 'fr'],
     ['fixed-en-stored', 'fr', 'en', 'en'],
   ] as const)('rule %s with "lang" = %s uses %s and leaves "lang" = %s', async (rule, stored, lang, after) => {

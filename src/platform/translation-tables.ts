@@ -109,12 +109,13 @@ export function takeLanguage(rule: LanguageRule): LanguageCode | undefined {
   if (rule === 'none') return undefined;
   let lang: LanguageCode = 'en';
   if (rule === 'stored-else-de') {
+    // Only "de", "en" and "fr" are ever stored; anything else counts as nothing stored.
     const stored = inject(LocalStore).get('lang');
-    lang = stored ? (stored as LanguageCode) : 'de';
+    lang = isLanguageCode(stored) ? stored : 'de';
   } else if (rule === 'fixed-en-stored') {
     inject(LocalStore).set('lang', 'en');
   }
-  void setLanguage(isLanguageCode(lang) ? lang : 'de');
+  void setLanguage(lang);
   return lang;
 }
 
