@@ -49,6 +49,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
   @state() private othersHidden = false;
   @state() private othersFading = false;
   private sliding = false;
+  /** The strip's scroll position when a dish type was chosen. */
+  private stripScroll = 0;
   private readonly timers = new ScreenTimers();
 
   constructor() {
@@ -201,7 +203,13 @@ export class RecipeParIngredientPage extends ZestrioPage {
     const width = window.innerWidth;
     if (this.distanceLeft === undefined) {
       const strip = this.querySelector<HTMLElement>('.type-row');
-      const offset = el ? el.offsetLeft - (strip?.scrollLeft ?? 0) : 0;
+      // Where the tile stands now, from the start of the strip's content (where it sits alone).
+      const offset =
+        el && strip
+          ? el.getBoundingClientRect().left -
+            strip.getBoundingClientRect().left -
+            (parseFloat(getComputedStyle(strip).paddingLeft) || 0)
+          : 0;
       this.distanceLeft = offset;
       this.filter1 = this.filter1.map((f) => ({ ...f, selected: f.item === tile.item }));
       this.filterByType(this.ingrediants, tile.type);
@@ -210,6 +218,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
       this.tileStyle = { transform: `translateX(${offset}px)` };
       this.dietShown = true;
       this.dietStyle = { transform: `translateX(${width}px)` };
+      this.stripScroll = strip?.scrollLeft ?? 0;
       if (strip) strip.scrollLeft = 0;
       this.later(400, () => (this.tileStyle = { transform: 'translateX(0)', transition: SLIDE }));
       this.later(900, () => {
@@ -231,6 +240,11 @@ export class RecipeParIngredientPage extends ZestrioPage {
       this.tileStyle = {};
       this.dietStyle = {};
       this.sliding = false;
+      // The strip scrolled back as it was, so the tile's normal place is where it slid to.
+      void this.updateComplete.then(() => {
+        const strip = this.querySelector<HTMLElement>('.type-row');
+        if (strip) strip.scrollLeft = this.stripScroll;
+      });
     });
   }
 
