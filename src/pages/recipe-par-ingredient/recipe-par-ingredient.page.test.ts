@@ -185,6 +185,30 @@ describe('filters', () => {
     expect(el.data.map((r) => r.id)).toEqual([44]);
   });
 
+  it('an empty answer followed at once by a list leaves the cards shown', async () => {
+    let answerType!: (a: unknown) => void;
+    let answerDiet!: (a: unknown) => void;
+    fakeUser({
+      getRecipeByType: vi.fn(() => new Promise((r) => (answerType = r))),
+      getRecipeByDiet: vi.fn(() => new Promise((r) => (answerDiet = r))),
+    });
+    fakeNav();
+    const el = await open();
+    await settle();
+    el.addFilter(el.filter1[1]);
+    el.addFilter2(el.filter2[0]);
+    answerType({ results: [] });
+    await settle();
+    vi.advanceTimersByTime(100);
+    answerDiet({ results: summaries(66) });
+    await settle();
+    vi.advanceTimersByTime(2000);
+    await el.updateComplete;
+    expect(el.data.map((r) => r.id)).toEqual([66]);
+    expect(el.nodata).toBe(false);
+    expect(el.querySelectorAll('.card')).toHaveLength(1);
+  });
+
   it('tapping the selected dish type again searches by ingredients and brings all six tiles back', async () => {
     const user = fakeUser();
     fakeNav();

@@ -106,7 +106,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
       .catch((e) => {
         console.debug('first search failed', e);
         this.listLoading = false;
-        this.later(200, () => (this.nodata = true));
+        this.later(200, () => this.showNoData());
       });
   }
 
@@ -115,7 +115,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
     if (!Array.isArray(list)) {
       this.data = [];
       this.listLoading = false;
-      this.later(200, () => (this.nodata = true));
+      this.later(200, () => this.showNoData());
       return;
     }
     this.data = list as SummaryRecord[];
@@ -123,9 +123,14 @@ export class RecipeParIngredientPage extends ZestrioPage {
       this.nodata = false;
       this.recipeRating();
     } else {
-      this.later(200, () => (this.nodata = true));
+      this.later(200, () => this.showNoData());
     }
     this.later(1000, () => (this.listLoading = false));
+  }
+
+  /** The empty-list text, unless a list with entries has come in since (the last answer wins). */
+  private showNoData(): void {
+    if (this.data.length === 0) this.nodata = true;
   }
 
   /** Lights each card's stars from the backend's average ratings. */
