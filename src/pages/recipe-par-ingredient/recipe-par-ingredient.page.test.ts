@@ -295,6 +295,26 @@ describe('opening a recipe', () => {
     expect(user.getRecipeById).toHaveBeenCalledTimes(2);
   });
 
+  it('a recipe still opening when the screen is left (another tab) is not pushed out of sight', async () => {
+    fakeUser();
+    const nav = fakeNav();
+    const el = await open();
+    await settle();
+    el.goToDetail(22);
+    await settle();
+    vi.advanceTimersByTime(500);
+    el.ionViewWillLeave();
+    expect(el.openLoading).toBe(false);
+    vi.advanceTimersByTime(1500);
+    expect(nav.push).not.toHaveBeenCalled();
+
+    el.ionViewWillEnter();
+    el.goToDetail(22);
+    await settle();
+    vi.advanceTimersByTime(2000);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed fetch takes the overlay down and lets the user tap again', async () => {
     const user = fakeUser({ getRecipeById: vi.fn(async () => Promise.reject(new Error('offline'))) });
     const nav = fakeNav();

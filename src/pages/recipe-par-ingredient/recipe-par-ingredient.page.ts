@@ -49,6 +49,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
   @state() private othersHidden = false;
   @state() private othersFading = false;
   private sliding = false;
+  /** The screen is the one shown on its stack. */
+  private onTop = true;
   /** The strip's scroll position when a dish type was chosen. */
   private stripScroll = 0;
   private readonly timers = new ScreenTimers();
@@ -69,11 +71,13 @@ export class RecipeParIngredientPage extends ZestrioPage {
   }
 
   ionViewWillEnter(): void {
+    this.onTop = true;
     this.clicked = false;
     if (this.goDetail) this.recipeRating();
   }
 
   ionViewWillLeave(): void {
+    this.onTop = false;
     this.listLoading = false;
     this.openLoading = false;
   }
@@ -274,6 +278,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
         if (this.userLang !== 'en')
           void Promise.resolve(browsing().translateFullRecipe(recipe, this.userLang)).catch(() => undefined);
         this.later(2000, () => {
+          // Left meanwhile (another tab, a recipe link): a detail pushed out of sight would hide the tab bar.
+          if (!this.onTop) return;
           const origin = JSON.parse(store.get('originData') ?? 'null') as RecipeRecord | null;
           void inject(Navigation).push(this, 'DetailRecipePage', { data: recipe, originData: origin });
         });
