@@ -25,6 +25,12 @@ export const EDIT_MESSAGES = {
     de: 'Überprüfen Sie das neue Passwort und dessen Bestätigung',
     fr: 'Veuillez Vérifier le nouveau mot de passe et sa confirmation',
   },
+  // The backend refuses an empty password; say so here instead of a misleading server error.
+  newMissing: {
+    en: 'Please enter a new password',
+    de: 'Bitte geben Sie ein neues Passwort ein',
+    fr: 'Veuillez saisir un nouveau mot de passe',
+  },
   done: {
     en: 'Your password has been changed successfully',
     de: 'Ihr Passwort wurde erfolgreich geändert',
@@ -77,6 +83,10 @@ export class EditPasswordPage extends ZestrioPage {
     if (newpassword !== repassword) {
       await loading.dismiss();
       return this.toast(EDIT_MESSAGES.differ);
+    }
+    if (!newpassword) {
+      await loading.dismiss();
+      return this.toast(EDIT_MESSAGES.newMissing);
     }
     let reply;
     try {

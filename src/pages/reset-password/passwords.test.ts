@@ -152,6 +152,7 @@ describe('EditPasswordPage', () => {
   it.each([
     [{ oldpassword: '' }, 'Please enter the old password'],
     [{ repassword: 'm' }, 'Please Check the new password and its confirmation'],
+    [{ newpassword: '', repassword: '' }, 'Please enter a new password'],
   ])('%o sends nothing and shows %j', async (v, text) => {
     const page = await open(v);
     await page.editPassword();
@@ -165,15 +166,15 @@ describe('EditPasswordPage', () => {
     [{ success: 1 }, 'Your password has been changed successfully'],
     [{ success: false }, 'The old password is invalid'],
     [{}, 'The old password is invalid'],
-  ])('sends the e-mail stored at creation (empty new passwords too); reply %o shows %j', async (reply, text) => {
+  ])('sends the e-mail stored at creation; reply %o shows %j', async (reply, text) => {
     user.changepassword.mockResolvedValue(reply);
-    const page = await open({ newpassword: '', repassword: '' });
+    const page = await open({});
     await page.editPassword();
     expect(user.changepassword).toHaveBeenCalledWith({
       username: 'stored@kitchen.test',
       oldpassword: 'old',
-      newpassword: '',
-      repassword: '',
+      newpassword: 'n',
+      repassword: 'n',
     });
     expect(texts()).toEqual([text]);
     expect(shell.openProgress()).toEqual([]);
