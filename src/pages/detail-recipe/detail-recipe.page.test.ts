@@ -343,6 +343,24 @@ describe('screen', () => {
     await el.updateComplete;
     expect(el.querySelector<HTMLElement>('.picture img')!.style.transform).toBe('scale(1.2)');
   });
+
+  it('a scroll that jumps across the thresholds in one event leaves what a continuous scroll would', async () => {
+    window.innerHeight = 800; // followed range: 0 to 0.6 * 800 - 150 = 330
+    fakeUser();
+    fakes();
+    const el = await open();
+    vi.advanceTimersByTime(50);
+    const bar = () => Number(el.querySelector<HTMLElement>('.bar')!.style.opacity);
+    el.onScroll(50);
+    el.onScroll(2000); // a fling far down
+    await el.updateComplete;
+    expect(bar()).toBeGreaterThanOrEqual(1);
+    expect(el.querySelector<HTMLElement>('.chevron')!.style.color).toMatch(/#f8ae24|rgb\(248, 174, 36\)/i);
+    el.onScroll(-30); // and back beyond the top
+    await el.updateComplete;
+    expect(bar()).toBe(0);
+    expect(parseFloat(el.querySelector<HTMLElement>('.picture')!.style.height)).toBeCloseTo(0.63 * 800);
+  });
 });
 
 it('creates its element without attributes (a browser refuses such an element)', () => {

@@ -255,20 +255,19 @@ export class DetailRecipePage extends ZestrioPage {
     if (!this.following) return;
     const screen = window.innerHeight;
     const h = 0.6 * screen;
-    if (top >= 0 && top < h - 150) {
-      this.pictureStyle = { height: `${0.63 * screen - top}px`, transform: `translateY(${-top / 5}px)` };
-      this.spacerHeight = `${0.6 * screen - top / 5}px`;
-      this.imageScale = 1;
-      if (top > 100) {
-        this.barOpacity = top / 270;
-        this.chevronColor = top <= h / 3 ? '#f5cc81' : '#f8ae24';
-      } else if (top < 100) {
-        this.barOpacity = 0;
-        this.chevronColor = '#ffffff';
-      }
-    } else if (top < 0) {
-      this.imageScale = 1 + 0.005 * -top;
+    // One event can jump across the thresholds (a fling or a wheel step): apply the state of the nearest
+    // offset inside the followed range, which is what a continuous scroll would have left on screen.
+    const t = Math.min(Math.max(top, 0), Math.max(0, h - 151));
+    this.pictureStyle = { height: `${0.63 * screen - t}px`, transform: `translateY(${-t / 5}px)` };
+    this.spacerHeight = `${0.6 * screen - t / 5}px`;
+    if (t > 100) {
+      this.barOpacity = t / 270;
+      this.chevronColor = t <= h / 3 ? '#f5cc81' : '#f8ae24';
+    } else if (t < 100) {
+      this.barOpacity = 0;
+      this.chevronColor = '#ffffff';
     }
+    this.imageScale = top < 0 ? 1 + 0.005 * -top : 1;
   }
 
   private renderPreparation() {
