@@ -107,13 +107,11 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const ids = parseIdList(req.body.Ids_recette);
       if (!ids) {
-        return reply
-          .code(400)
-          .send({
-            statusCode: 400,
-            error: 'Bad Request',
-            message: 'Ids_recette must be recipe ids, each followed by a comma',
-          });
+        return reply.code(400).send({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: 'Ids_recette must be recipe ids, each followed by a comma',
+        });
       }
       if (ids.length > MAX_RATING_IDS) {
         return reply
