@@ -10,7 +10,7 @@ import { UserProvider } from '../providers/user/user';
 import { AuthenticationProvider, FacebookProvider } from '../providers/authentication/authentication';
 import { LocalStore, restoreLocalStore } from '../platform/local-store';
 import { Navigation } from '../platform/navigation';
-import { Notices } from '../platform/notices';
+import { Notices, preloadOverlays } from '../platform/notices';
 import { Http } from '../platform/http';
 import { onKeyboard } from '../platform/keyboard';
 import { hideTabBar, setKeyboardReason, showTabBar, tabBarReasons } from './tab-bar';
@@ -58,6 +58,8 @@ export class AppModule {
     };
     await platformReady();
     await app.platformReady();
+    // Notices must still show if the server goes away later.
+    void preloadOverlays();
     return app;
   }
 }

@@ -28,49 +28,81 @@ export interface ProgressHandle {
 
 type Closable = { dismiss(): Promise<boolean> };
 
-/** Overlay elements are defined the first time one is shown, to keep them out of the first screen's bundle. */
+type OverlayTag = 'toast' | 'loading' | 'alert' | 'modal';
+const OVERLAY_LOADERS: Record<OverlayTag, () => Promise<{ defineCustomElement(): void }>> = {
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  modal: () => import('@ionic/core/components/ion-modal.js'),
+};
+
+/**
+ * Overlay elements are defined the first time one is shown, to keep them out of the first screen's bundle.
+ * A chunk that could not be fetched is tried again next time.
+ */
 const defined = new Map<string, Promise<void>>();
-export function defineOverlay(tag: 'toast' | 'loading' | 'alert' | 'modal'): Promise<void> {
+export function defineOverlay(tag: OverlayTag): Promise<void> {
   let p = defined.get(tag);
   if (!p) {
-    const loaders = {
-      toast: () => import('@ionic/core/components/ion-toast.js'),
-      loading: () => import('@ionic/core/components/ion-loading.js'),
-      alert: () => import('@ionic/core/components/ion-alert.js'),
-      modal: () => import('@ionic/core/components/ion-modal.js'),
-    };
-    p = loaders[tag]().then((m) => m.defineCustomElement());
+    p = OVERLAY_LOADERS[tag]().then((m) => m.defineCustomElement());
+    p.catch(() => defined.delete(tag));
     defined.set(tag, p);
   }
   return p;
+}
+
+/**
+ * Fetches the overlay chunks ahead of need (once the first screen is up), so that notices and progress
+ * dialogs still show when the server becomes unreachable later.
+ */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all((Object.keys(OVERLAY_LOADERS) as OverlayTag[]).map((t) => defineOverlay(t))).then(
+    () => undefined,
+    (err) => console.debug('overlays not preloaded', err),
+  );
 }
 const screenNotices = new Set<Closable>();
 
 /** Short notices, progress dialogs and alerts. */
 export class Notices {
-  /** A text at the bottom of the screen for 3000 ms, closed early when the screen changes. */
+  /**
+   * A text at the bottom of the screen for 3000 ms, closed early when the screen changes. Never rejects: a notice that cannot be shown is only logged.
+   */
   async notice(message: string, opts: NoticeOptions = {}): Promise<void> {
-    await defineOverlay('toast');
-    const position = opts.position ?? 'bottom';
-    const toast = await toastController.create({
-      message,
-      duration: opts.duration ?? 3000,
-      position,
-      // Keep a bottom notice above a visible tab bar instead of over it.
-      positionAnchor: position === 'bottom' ? visibleTabBar() : undefined,
-      cssClass: 'zestrio-notice',
-    });
-    if (!opts.survivesScreenChange) {
-      screenNotices.add(toast);
-      void toast.onDidDismiss().then(() => screenNotices.delete(toast));
+    try {
+      await defineOverlay('toast');
+      const position = opts.position ?? 'bottom';
+      const toast = await toastController.create({
+        message,
+        duration: opts.duration ?? 3000,
+        position,
+        // Keep a bottom notice above a visible tab bar instead of over it.
+        positionAnchor: position === 'bottom' ? visibleTabBar() : undefined,
+        cssClass: 'zestrio-notice',
+      });
+      if (!opts.survivesScreenChange) {
+        screenNotices.add(toast);
+        void toast.onDidDismiss().then(() => screenNotices.delete(toast));
+      }
+      await toast.present();
+    } catch (err) {
+      console.debug('notice not shown', message, err);
     }
-    await toast.present();
   }
 
-  /** A modal spinner with one line of text; the caller closes it on every completion. */
+  /**
+   * A modal spinner with one line of text; the caller closes it on every completion. When the dialog cannot
+   * be shown, the handle is a no-op, so the call it stands for still runs.
+   */
   async progress(message: string): Promise<ProgressHandle> {
-    await defineOverlay('loading');
-    const loading = await loadingController.create({ message, spinner: 'crescent', backdropDismiss: false });
+    let loading: HTMLIonLoadingElement;
+    try {
+      await defineOverlay('loading');
+      loading = await loadingController.create({ message, spinner: 'crescent', backdropDismiss: false });
+    } catch (err) {
+      console.debug('progress dialog not shown', message, err);
+      return { dismiss: async () => undefined };
+    }
     let closed = false;
     const handle: ProgressHandle = {
       async dismiss() {
@@ -79,7 +111,7 @@ export class Notices {
         await loading.dismiss().catch(() => undefined);
       },
     };
-    await loading.present();
+    await loading.present().catch(() => undefined);
     return handle;
   }
 

@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const h = vi.hoisted(() => {
+  const made: { message: string; dismiss: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> }[] = [];
+  const overlay = (o: { message: string }) => {
+    const el = {
+      message: o.message,
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => true),
+      onDidDismiss: () => new Promise(() => undefined),
+    };
+    made.push(el);
+    return el;
+  };
+  return { made, overlay, failDefine: { toast: 0, loading: 0 } };
+});
+
+vi.mock('@ionic/core/components', () => ({
+  toastController: { create: vi.fn(async (o: { message: string }) => h.overlay(o)) },
+  loadingController: { create: vi.fn(async (o: { message: string }) => h.overlay(o)) },
+  alertController: { create: vi.fn() },
+}));
+const defineFor = (tag: 'toast' | 'loading') => ({
+  defineCustomElement: () => {
+    if (h.failDefine[tag] > 0) {
+      h.failDefine[tag]--;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    }
+  },
+});
+vi.mock('@ionic/core/components/ion-toast.js', () => defineFor('toast'));
+vi.mock('@ionic/core/components/ion-loading.js', () => defineFor('loading'));
+
+const { Notices } = await import('./notices');
+
+describe('Notices', () => {
+  beforeEach(() => {
+    h.made.length = 0;
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  it('survives an overlay chunk that cannot be fetched, and fetches it again on the next call', async () => {
+    h.failDefine.toast = 1;
+    h.failDefine.loading = 1;
+    const notices = new Notices();
+
+    const progress = await notices.progress('Authentication...');
+    await expect(progress.dismiss()).resolves.toBeUndefined();
+    await expect(notices.notice('The server could not be reached.')).resolves.toBeUndefined();
+    expect(h.made).toHaveLength(0);
+
+    await notices.notice('Username or password invalid');
+    await (await notices.progress('Please wait...')).dismiss();
+    expect(h.made.map((o) => [o.message, o.present.mock.calls.length])).toEqual([
+      ['Username or password invalid', 1],
+      ['Please wait...', 1],
+    ]);
+  });
+});
