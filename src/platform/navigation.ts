@@ -1,6 +1,8 @@
 import { modalController } from '@ionic/core/components';
-import { loadScreen, type ScreenName } from '../app/registry';
-import { closeScreenNotices, defineOverlay } from './notices';
+import { inject } from '../app/injector';
+import { loadScreen as loadChunk, type ScreenName } from '../app/registry';
+import { closeScreenNotices, defineOverlay, Notices } from './notices';
+import { activeLanguage, pick } from './translation-tables';
 
 export type NavParams = Record<string, unknown>;
 
@@ -24,6 +26,22 @@ export function rootNav(): NavElement {
 
 function navOf(from: Element): NavElement {
   return (from.closest('ion-nav') as NavElement | null) ?? rootNav();
+}
+
+const NOT_LOADED = {
+  en: 'The screen could not be opened. Please check your connection and try again.',
+  de: 'Die Seite konnte nicht geöffnet werden. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  fr: "La page n'a pas pu être ouverte. Vérifiez votre connexion et réessayez.",
+};
+
+/** A screen's chunk; when it cannot be fetched (server unreachable), the user is told and the call fails. */
+async function loadScreen(name: ScreenName): Promise<string> {
+  try {
+    return await loadChunk(name);
+  } catch (err) {
+    void inject(Notices).notice(pick(NOT_LOADED, activeLanguage()));
+    throw err;
+  }
 }
 
 const props = (params?: NavParams) => ({ navParams: params ?? {} });

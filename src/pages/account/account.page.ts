@@ -141,7 +141,7 @@ export class AccountPage extends ZestrioPage {
     const nav = inject(Navigation);
     const lang = this.language ?? 'de';
     if (lang === 'en') {
-      void nav.push(this, 'DetailRecipePage', { data: recipe });
+      void nav.push(this, 'DetailRecipePage', { data: recipe }).catch(() => (this.opening = false));
       return;
     }
     const api = inject(UserProvider);
@@ -151,7 +151,10 @@ export class AccountPage extends ZestrioPage {
     } catch (e) {
       console.debug('translation failed', e);
     }
-    setTimeout(() => void nav.push(this, 'DetailRecipePage', { data: recipe, originData }), AccountPage.OPEN_DELAY_MS);
+    setTimeout(
+      () => void nav.push(this, 'DetailRecipePage', { data: recipe, originData }).catch(() => (this.opening = false)),
+      AccountPage.OPEN_DELAY_MS,
+    );
   }
 
   backtoStart(): void {
@@ -161,7 +164,9 @@ export class AccountPage extends ZestrioPage {
   gotoProfil(): void {
     if (this.goingToMenu) return;
     this.goingToMenu = true;
-    void inject(Navigation).push(this, 'MenuProfilPage');
+    void inject(Navigation)
+      .push(this, 'MenuProfilPage')
+      .catch(() => (this.goingToMenu = false));
   }
 
   private avatarUrl(): string {

@@ -154,7 +154,7 @@ export class CreateAccountPage extends ZestrioPage {
   private async go(fn: () => Promise<void>): Promise<void> {
     if (this.going) return;
     this.going = true;
-    await fn();
+    await fn().catch(() => (this.going = false));
   }
 
   gotoConditions = () => this.go(() => inject(Navigation).push(this, 'ConditionsPage'));

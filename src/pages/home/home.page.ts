@@ -26,7 +26,10 @@ export class HomePage extends ZestrioPage {
   async goToStart(): Promise<void> {
     if (this.going) return;
     this.going = true;
-    await inject(Navigation).setRoot(this, 'LoginWithEmailPage');
+    // A screen that could not be opened (Navigation has told the user) may be tried again.
+    await inject(Navigation)
+      .setRoot(this, 'LoginWithEmailPage')
+      .catch(() => (this.going = false));
   }
 
   render() {

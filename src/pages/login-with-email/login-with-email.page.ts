@@ -138,13 +138,17 @@ export class LoginWithEmailPage extends ZestrioPage {
   async forgetPassword(): Promise<void> {
     if (this.going) return;
     this.going = true;
-    await inject(Navigation).push(this, 'ForgetPasswordPage');
+    await inject(Navigation)
+      .push(this, 'ForgetPasswordPage')
+      .catch(() => (this.going = false));
   }
 
   async createAccount(): Promise<void> {
     if (this.going) return;
     this.going = true;
-    await inject(Navigation).setRoot(this, 'CreateAccountPage');
+    await inject(Navigation)
+      .setRoot(this, 'CreateAccountPage')
+      .catch(() => (this.going = false));
   }
 
   render() {

@@ -40,7 +40,9 @@ export class MenuProfilPage extends ZestrioPage {
   private async open(name: ScreenName): Promise<void> {
     if (this.going) return;
     this.going = true;
-    await inject(Navigation).push(this, name);
+    await inject(Navigation)
+      .push(this, name)
+      .catch(() => (this.going = false));
   }
 
   gotoPersonnalInfo = () => this.open('ProfilPage');
@@ -56,7 +58,13 @@ export class MenuProfilPage extends ZestrioPage {
     const store = inject(LocalStore);
     store.clear();
     store.set('lang', 'en');
-    await inject(Navigation).setOutermostRoot('HomePage');
+    try {
+      await inject(Navigation).setOutermostRoot('HomePage');
+    } catch {
+      // The welcome screen could not be opened (Navigation has told the user): the log-out may be tried again.
+      this.going = false;
+      return;
+    }
     void inject(Notices).notice(pick(LOGGED_OUT, this.language), {
       duration: 2000,
       position: 'bottom',

@@ -48,6 +48,20 @@ describe('MenuProfilPage', () => {
       { text: 'Abmelden', opts: { duration: 2000, position: 'bottom', survivesScreenChange: true } },
     ]);
   });
+
+  it('an entry or the log-out whose screen could not be opened can be tapped again', async () => {
+    const page = await mount<MenuProfilPage>('page-menu-profil');
+    const unreachable = new TypeError('Failed to fetch dynamically imported module');
+    shell.nav.push.mockRejectedValueOnce(unreachable);
+    shell.nav.setOutermostRoot.mockRejectedValueOnce(unreachable);
+    for (const sel of ['.personal', '.logout', '.logout']) {
+      (page.querySelector(`ion-item${sel}`) as HTMLElement).click();
+      await flush();
+    }
+    expect(shell.nav.push).toHaveBeenCalledTimes(1);
+    expect(shell.nav.setOutermostRoot).toHaveBeenCalledTimes(2);
+    expect(shell.notices.map((n) => n.text)).toEqual(['Abmelden']);
+  });
 });
 
 describe('ProfilPage', () => {
