@@ -56,4 +56,15 @@ describe('Notices', () => {
       ['Please wait...', 1],
     ]);
   });
+
+  it('replaces a short notice still showing, but not one that survives the screen change', async () => {
+    const notices = new Notices();
+    await notices.notice('Logged out', { duration: 2000, survivesScreenChange: true });
+    await notices.notice('Please enter a password');
+    await notices.notice('The password confirmation does not match');
+    const [loggedOut, first, second] = h.made;
+    expect(loggedOut.dismiss).not.toHaveBeenCalled();
+    expect(first.dismiss).toHaveBeenCalledTimes(1);
+    expect(second.dismiss).not.toHaveBeenCalled();
+  });
 });

@@ -66,7 +66,8 @@ const screenNotices = new Set<Closable>();
 /** Short notices, progress dialogs and alerts. */
 export class Notices {
   /**
-   * A text at the bottom of the screen for 3000 ms, closed early when the screen changes. Never rejects: a notice that cannot be shown is only logged.
+   * A text at the bottom of the screen for 3000 ms, closed early when the screen changes. A new short notice
+   * replaces the one still showing. Never rejects: a notice that cannot be shown is only logged.
    */
   async notice(message: string, opts: NoticeOptions = {}): Promise<void> {
     try {
@@ -81,6 +82,7 @@ export class Notices {
         cssClass: 'zestrio-notice',
       });
       if (!opts.survivesScreenChange) {
+        closeScreenNotices();
         screenNotices.add(toast);
         void toast.onDidDismiss().then(() => screenNotices.delete(toast));
       }
