@@ -327,6 +327,21 @@ describe('SearchSaisiePage popular recipes', () => {
     expect(params.data).not.toBe(params.originData);
   });
 
+  it('German: a recipe still waiting when the tab is left is not opened; it opens again on return', async () => {
+    const { nav } = setup('de');
+    const page = await open();
+    await vi.advanceTimersByTimeAsync(5000);
+    page.openRecipe(page.cards[0]);
+    await vi.advanceTimersByTimeAsync(200);
+    page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.push).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    page.openRecipe(page.cards[0]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
   it('an expired sign-in shows the alert once; "Ok" logs out in the screen\'s language', async () => {
     const expired = new HttpError(401, { error: { exception: [{ message: 'Expired JWT Token' }] } }, 'HTTP 401');
     const { nav, notices } = setup('fr', { RandomRecipe: vi.fn(async () => Promise.reject(expired)) });

@@ -135,6 +135,8 @@ export class SearchSaisiePage extends ZestrioPage {
   ionViewWillLeave(): void {
     this.tags = [];
     clearTimeout(this.ratingsTimer);
+    // A recipe still waiting to open would land in a hidden tab and take the tab bar with it.
+    clearTimeout(this.detailTimer);
   }
 
   disconnectedCallback(): void {
