@@ -106,4 +106,32 @@ test.describe('app shell', () => {
     await page.evaluate(() => (window.zestrioDebug!.showTabBar as () => void)());
     await expect(tabBar(page)).toBeVisible();
   });
+
+  test('with the connection gone after start, notices and progress dialogs still show and nothing stays stuck', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(`${base()}/`);
+    await page.locator('page-home ion-button.go').click();
+    await expect(page.locator('page-login-with-email')).toBeVisible();
+    // The overlay chunks are fetched once the first screen is up.
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+
+    await page.locator('page-login-with-email ion-input.username input').fill('anna@kitchen.test');
+    await page.locator('page-login-with-email ion-button.sign-in').click();
+    const unreachable = page.locator('ion-toast').filter({ hasText: 'The server could not be reached.' });
+    await expect(unreachable).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot(page, 'offline-sign-in');
+
+    await page.locator('page-login-with-email a.sign-up').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'The screen could not be opened.' })).toBeVisible();
+    await expect(unreachable).toHaveCount(0);
+    await expect(page.locator('#root-nav > page-login-with-email')).toBeVisible();
+
+    await context.setOffline(false);
+    await page.locator('page-login-with-email a.sign-up').click();
+    await expect(page.locator('#root-nav > page-create-account')).toBeVisible();
+  });
 });
