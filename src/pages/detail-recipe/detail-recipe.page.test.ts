@@ -276,6 +276,19 @@ describe('screen', () => {
     expect(isTabBarVisible()).toBe(true);
   });
 
+  it('an ingredient picture that fails to load leaves an empty gap instead of a broken image', async () => {
+    fakeUser();
+    fakes();
+    const el = await open();
+    const pictures = () =>
+      [...el.querySelectorAll('.ingredients li')].map((li) => li.querySelector('img')?.src ?? 'gap');
+    expect(pictures()).toEqual(expect.arrayContaining([expect.stringContaining('salt.png')]));
+    el.querySelectorAll('.ingredients img')[1].dispatchEvent(new Event('error'));
+    await el.updateComplete;
+    expect(pictures()).toEqual([expect.stringContaining('flour.png'), 'gap', expect.stringContaining('egg.png')]);
+    expect(el.querySelectorAll('.ingredients .img-gap')).toHaveLength(1);
+  });
+
   it('passes the catalogue instructions through the sanitiser', async () => {
     // happy-dom's parser is not a browser's: the sanitiser's own effect is checked in the browser journey.
     const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<i>clean</i>' as never);

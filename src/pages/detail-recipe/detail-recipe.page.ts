@@ -83,6 +83,8 @@ export class DetailRecipePage extends ZestrioPage {
   @state() disableRating = false;
   /** Lit stars of the ratings summary. */
   @state() stars = 0;
+  /** Ingredient pictures the catalogue could not deliver: shown as an empty gap, not a broken image. */
+  @state() private brokenImages = new Set<string>();
 
   /** Scroll effect drawing. */
   @state() private pictureStyle: Record<string, string> = {};
@@ -164,6 +166,10 @@ export class DetailRecipePage extends ZestrioPage {
 
   get servings(): number {
     return Number(this.data?.servings) || 1;
+  }
+
+  private imageFailed(image: string): void {
+    this.brokenImages = new Set(this.brokenImages).add(image);
   }
 
   updatePortion(step: 1 | -1): void {
@@ -383,8 +389,13 @@ export class DetailRecipePage extends ZestrioPage {
               return html`<li>
                 <span class="qty">${this.calculeIng(row.qte)} ${row.unit ? t(row.unit) : ''}</span>
                 ${
-                  ing?.image
-                    ? html`<img src=${this.settings.INGREDIENT_IMG_BASE + ing.image} alt="" loading="lazy" />`
+                  ing?.image && !this.brokenImages.has(ing.image)
+                    ? html`<img
+                        src=${this.settings.INGREDIENT_IMG_BASE + ing.image}
+                        alt=""
+                        loading="lazy"
+                        @error=${() => this.imageFailed(ing.image!)}
+                      />`
                     : html`<span class="img-gap"></span>`
                 }
                 <span class="name">${ing?.name ?? ''}</span>
