@@ -156,6 +156,24 @@ test.describe('ingredient capture', () => {
     await shot(page, 'saisie-detail');
   });
 
+  test('a popular recipe left for another tab before it opens leaves the tab bar in place', async ({ page }) => {
+    await signIn(page);
+    // A German user waits 500 ms between the tap and the detail screen.
+    await page.evaluate(() => localStorage.setItem('lang', 'de'));
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    const saisie = page.locator('ion-tab[tab="tab1"] page-search-saisie');
+    await expect(saisie.locator('.recipe-card')).toHaveCount(3, { timeout: 10000 });
+    await saisie.locator('.recipe-card').first().click();
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    await page.waitForTimeout(1000);
+    await expect(page.locator('page-detail-recipe')).toHaveCount(0);
+    await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
+
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await saisie.locator('.recipe-card').first().click();
+    await expect(page.locator('ion-tab[tab="tab1"] page-detail-recipe')).toBeVisible();
+  });
+
   test('the staples screen stores the marked ingredients and opens the tab bar', async ({ page }) => {
     await signIn(page);
     await page.evaluate(async () => {
