@@ -66,17 +66,20 @@ async function measure(signedIn) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const loaded = new Set();
-    page.on('response', (r) => {
-      const u = new URL(r.url());
-      if (u.pathname.endsWith('.js')) loaded.add(u.pathname);
-    });
     await page.goto(`${base}/`);
-    await page.waitForFunction(() => performance.getEntriesByName('zestrio-first-screen').length > 0, null, {
-      timeout: 60000,
+    // The first screen is shown when its own page is visible: the welcome screen, or the home tab's screen.
+    const selector = signedIn ? 'ion-tab[tab="tab0"] page-start' : '#root-nav > page-home';
+    await page.locator(selector).waitFor({ state: 'visible', timeout: 60000 });
+    const shown = await page.evaluate(() => {
+      const t = performance.now();
+      const js = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= t)
+        .map((e) => new URL(e.name).pathname);
+      return { t, js };
     });
-    await page.locator('#root-nav > *').first().waitFor({ state: 'visible' });
-    times.push(await page.evaluate(() => performance.getEntriesByName('zestrio-first-screen')[0].startTime));
+    times.push(shown.t);
+    const loaded = new Set(shown.js);
     if (i === 0) scripts = new Set(loaded);
     await context.close();
   }

@@ -58,8 +58,9 @@ export class AppModule {
     };
     await platformReady();
     await app.platformReady();
-    // Notices must still show if the server goes away later.
-    void preloadOverlays();
+    // Notices must still show if the server goes away later; fetched when the first screen is idle.
+    const whenIdle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
+    whenIdle(() => void preloadOverlays(), { timeout: 4000 });
     return app;
   }
 }
