@@ -40,6 +40,15 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: assets(),
+  // `npm run dev` serves the app alone; the server's own paths go to a running `npm start`.
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/catalogue', '/translate', '/recognition', '/social', '/media', '/recipe.php'].map((p) => [
+        p,
+        process.env.ZESTRIO_SERVER ?? 'http://127.0.0.1:8100',
+      ]),
+    ),
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
