@@ -9,6 +9,17 @@ async function startSignedIn(page: Page) {
   await expect(page.locator('ion-tab[tab="tab0"] page-start')).toBeVisible();
 }
 
+/** Opens tab 1 and pushes a screen onto its stack. */
+async function pushInTab1(page: Page, screen: string) {
+  await page.locator('ion-tab-button[tab="tab1"]').click();
+  await expect(page.locator('ion-tab[tab="tab1"] page-search-saisie')).toBeVisible();
+  await page.evaluate(async (name) => {
+    const from = document.querySelector('ion-tab[tab="tab1"] page-search-saisie')!;
+    const nav = window.zestrioDebug!.navigation as { push(f: Element, n: string, p?: object): Promise<void> };
+    await nav.push(from, name);
+  }, screen);
+}
+
 const tabBar = (page: Page) => page.locator('page-tabs ion-tab-bar');
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
@@ -31,13 +42,7 @@ test.describe('app shell', () => {
 
   test('a screen pushed inside tab 1 survives switching to tab 0 and back', async ({ page }) => {
     await startSignedIn(page);
-    await page.locator('ion-tab-button[tab="tab1"]').click();
-    await expect(page.locator('ion-tab[tab="tab1"] page-search-saisie')).toBeVisible();
-    await page.evaluate(async () => {
-      const from = document.querySelector('ion-tab[tab="tab1"] page-search-saisie')!;
-      const nav = window.zestrioDebug!.navigation as { push(f: Element, n: string, p?: object): Promise<void> };
-      await nav.push(from, 'EmpreintePage');
-    });
+    await pushInTab1(page, 'EmpreintePage');
     await expect(page.locator('ion-tab[tab="tab1"] page-empreinte')).toBeVisible();
     await page.locator('ion-tab-button[tab="tab0"]').click();
     await expect(page.locator('ion-tab[tab="tab0"] page-start')).toBeVisible();
@@ -58,13 +63,7 @@ test.describe('app shell', () => {
       }, text);
     const toast = page.locator('ion-toast');
     await startSignedIn(page);
-    await page.locator('ion-tab-button[tab="tab1"]').click();
-    await expect(page.locator('ion-tab[tab="tab1"] page-search-saisie')).toBeVisible();
-    await page.evaluate(async () => {
-      const from = document.querySelector('ion-tab[tab="tab1"] page-search-saisie')!;
-      const nav = window.zestrioDebug!.navigation as { push(f: Element, n: string, p?: object): Promise<void> };
-      await nav.push(from, 'ConditionsPage');
-    });
+    await pushInTab1(page, 'ConditionsPage');
     await expect(page.locator('ion-tab[tab="tab1"] page-conditions')).toBeVisible();
 
     await notice('on the terms');
