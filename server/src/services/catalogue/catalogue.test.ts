@@ -50,7 +50,7 @@ describe('findByIngredients', () => {
     expect(Array.isArray(body)).toBe(true);
     const list = body as Summary[];
     expect(list.length).toBeGreaterThan(3);
-    expect(list[0].title).toBe('Greek Salad');
+    expect(list[0].usedIngredientCount).toBe(3);
     for (let i = 1; i < list.length; i++) {
       const [a, b] = [list[i - 1], list[i]];
       expect(

@@ -16,6 +16,7 @@ export const EXEMPT: Record<string, string> = {
   'sugar beet': 'an industrial crop for sugar refining, not sold as a vegetable',
   meatloaf: 'a dish, not an ingredient',
   'fruit salad': 'a dish, not an ingredient',
+  'tabasco pepper': 'grown for the bottled sauce and hardly sold fresh; the sauce is another thing',
 };
 
 /** The distinct entries of both app ingredient catalogues, as the app sends them. */
