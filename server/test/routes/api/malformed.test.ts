@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
-import { backends, registerAndSignIn, startServer, type Account, type TestServer } from './helpers.js';
+import { backends, registerAndSignIn, startServer, type Account, type TestServer } from '../../helpers/server.js';
 
 /** Each route with the fields it reads, so generated bodies reach the validation of real field names. */
 const routes: { method: 'GET' | 'POST'; path: string; fields: string[] }[] = [
@@ -59,7 +59,7 @@ function requestArb(route: (typeof routes)[number], token: () => string) {
     fc.jsonValue().map((v) => JSON.stringify(v)),
     fc.string(),
   );
-  const contentType = fc.constantFrom(
+  const contentTypes = fc.constantFrom(
     'application/json',
     'application/json; charset=utf-8',
     'text/plain',
@@ -68,13 +68,13 @@ function requestArb(route: (typeof routes)[number], token: () => string) {
     'application/xml',
     '',
   );
-  const auth = fc.oneof(
+  const auths = fc.oneof(
     fc.constant<string | undefined>(undefined),
     fc.constant('valid'),
     fc.string().map((t) => `Bearer ${t}`),
     fc.constantFrom('Bearer', 'Basic abc', 'Bearer a.b.c'),
   );
-  const query = fc.oneof(
+  const queries = fc.oneof(
     fc.constant(''),
     fc
       .dictionary(fc.constantFrom(...route.fields, 'Id_recette', 'x'), fc.string(), { maxKeys: 3 })
@@ -82,7 +82,7 @@ function requestArb(route: (typeof routes)[number], token: () => string) {
     fc.string().map((q) => encodeURI(q)),
   );
   return fc
-    .record({ payload: rawJson, contentType, auth, query })
+    .record({ payload: rawJson, contentType: contentTypes, auth: auths, query: queries })
     .map(({ payload, contentType, auth, query }): InjectOptions => {
       const headers: Record<string, string> = {};
       if (contentType) headers['content-type'] = contentType;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from './app.js';
+import { buildApp } from '../src/app.js';
 
 describe('server skeleton', () => {
   it('answers the health route and 404s unknown API paths as JSON', async () => {

@@ -3,11 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../app.js';
-import { REPO_ROOT } from '../../config.js';
-import { TYPICAL, normaliseName } from './colours.js';
-import { FOOD_MODEL_ID } from './index.js';
-import { buildLoggedServices, startFake, type Fake } from '../translation/fake-upstream.js';
+import { buildApp } from '../../../src/app.js';
+import { REPO_ROOT } from '../../../src/config.js';
+import { TYPICAL, normaliseName } from '../../../src/services/recognition/colours.js';
+import { FOOD_MODEL_ID } from '../../../src/services/recognition/index.js';
+import { buildLoggedServices, startFake, type Fake } from '../../helpers/fake-upstream.js';
 
 const photo = (name: string) => readFileSync(path.join(REPO_ROOT, 'e2e', 'fixtures', 'recognition', `${name}.jpg`));
 const URL = `/recognition/v2/models/${FOOD_MODEL_ID}/outputs`;

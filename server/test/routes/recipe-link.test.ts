@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerRecipeLink } from './recipe-link.js';
+import { registerRecipeLink } from '../../src/routes/recipe-link.js';
 
 const RECIPE = {
   id: 42,

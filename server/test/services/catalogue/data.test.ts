@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { CATALOGUE_DIR, imageFileOf, loadCatalogue, loadIngredientTable } from './data.js';
-import { buildGlossary } from './assets.js';
-import { normaliseName } from './normalise.js';
-import { ingredientPicture, recipePicture } from './pictures.js';
-import { CatalogueIndex, parseDiets, parseIntolerances, type Filters } from './search.js';
-import { SHOWN_UNITS } from './units.js';
+import {
+  CATALOGUE_DIR,
+  imageFileOf,
+  loadCatalogue,
+  loadIngredientTable,
+} from '../../../src/services/catalogue/data.js';
+import { buildGlossary } from '../../../src/services/catalogue/assets.js';
+import { normaliseName } from '../../../src/services/catalogue/normalise.js';
+import { ingredientPicture, recipePicture } from '../../../src/services/catalogue/pictures.js';
+import { CatalogueIndex, parseDiets, parseIntolerances, type Filters } from '../../../src/services/catalogue/search.js';
+import { SHOWN_UNITS } from '../../../src/services/catalogue/units.js';
 
 const entries = loadCatalogue();
 const table = loadIngredientTable();

@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../app.js';
-import { buildLoggedServices, startFake, type Fake } from '../translation/fake-upstream.js';
-import { SEED_USERS, TOKEN_LIFETIME_MS } from './store.js';
-import { verifyFacebookToken } from './verify.js';
+import { buildApp } from '../../../src/app.js';
+import { buildLoggedServices, startFake, type Fake } from '../../helpers/fake-upstream.js';
+import { SEED_USERS, TOKEN_LIFETIME_MS } from '../../../src/services/social/store.js';
+import { verifyFacebookToken } from '../../../src/services/social/verify.js';
 
 const FIELDS = 'name,first_name,last_name,email,location,gender,picture';
 

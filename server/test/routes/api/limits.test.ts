@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { registerAndSignIn, startServer, uniqueEmail, type TestServer } from './helpers.js';
+import { registerAndSignIn, startServer, uniqueEmail, type TestServer } from '../../helpers/server.js';
 
 const bodies: Record<string, (email: string) => object> = {
   'user/me': (email) => ({ type: 'custom', username: email, password: 'wrong' }),

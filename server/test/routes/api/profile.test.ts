@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { as, backends, registerAndSignIn, startServer, type TestServer } from './helpers.js';
+import { as, backends, registerAndSignIn, startServer, type TestServer } from '../../helpers/server.js';
 
 function tinyJpeg(): Buffer {
   const data = Buffer.alloc(8 * 8 * 4, 200);

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SignJWT } from 'jose';
-import { as, backends, registerAndSignIn, startServer, uniqueEmail, type TestServer } from './helpers.js';
+import { as, backends, registerAndSignIn, startServer, uniqueEmail, type TestServer } from '../../helpers/server.js';
 
 // The Facebook check itself belongs to the social-login service; here a token is valid for exactly one user.
-vi.mock('../../src/services/social/verify.js', () => ({
+vi.mock('../../../src/services/social/verify.js', () => ({
   verifyFacebookToken: vi.fn(
     async (_app: unknown, token: string | undefined, fbUserId: string) => token === `fb-token-${fbUserId}`,
   ),
@@ -299,7 +299,7 @@ describe.each(backends)('accounts on %s', (backend) => {
       expect(fs.readFileSync(file, 'utf8').length).toBeGreaterThanOrEqual(32);
       if (backend !== 'sqlite') return;
       const a = await registerAndSignIn(s.app);
-      const { buildApp } = await import('../../src/app.js');
+      const { buildApp } = await import('../../../src/app.js');
       const second = await buildApp({ dataDir: s.dataDir, logger: false, env: {} });
       try {
         const r = await as(second, a)({ method: 'GET', url: '/api/user/mywishlist' });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { as, backends, registerAndSignIn, startServer, type TestServer } from './helpers.js';
+import { as, backends, registerAndSignIn, startServer, type TestServer } from '../../helpers/server.js';
 
 describe.each(backends)('activity on %s', (backend) => {
   let s: TestServer;

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../app.js';
-import { Translator, loadSources } from './translator.js';
-import { buildLoggedServices, startFake, type Fake } from './fake-upstream.js';
+import { buildApp } from '../../../src/app.js';
+import { Translator, loadSources } from '../../../src/services/translation/translator.js';
+import { buildLoggedServices, startFake, type Fake } from '../../helpers/fake-upstream.js';
 
 const tables = {
   en: { Tomato: 'Tomato', chicken: 'chicken', 'Olive oil': 'Olive oil', units: { g: 'g', l: 'liter', can: 'can' } },

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { loadConfig } from '../../config.js';
-import { registerCatalogue } from './index.js';
+import { loadConfig } from '../../../src/config.js';
+import { registerCatalogue } from '../../../src/services/catalogue/index.js';
 
 const KEY = 'server-secret-key-1234567890';
 

@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { loadConfig } from '../../config.js';
-import { registerTranslation } from './index.js';
-import { registerRecognition } from '../recognition/index.js';
-import { registerSocial } from '../social/index.js';
+import { loadConfig } from '../../src/config.js';
+import { registerTranslation } from '../../src/services/translation/index.js';
+import { registerRecognition } from '../../src/services/recognition/index.js';
+import { registerSocial } from '../../src/services/social/index.js';
 
 export interface Fake {
   app: FastifyInstance;
