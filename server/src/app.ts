@@ -2,26 +2,25 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { loadConfig, type ServerConfig } from './config.js';
+import type { Settings } from './settings.js';
 import { registerBackend } from './routes/api/index.js';
 import { registerServices } from './services/index.js';
 import { registerRecipeLink } from './routes/recipe-link.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    config: ServerConfig;
+    settings: Settings;
   }
 }
 
 /** Paths owned by the server; anything else falls back to the app's page. */
 const SERVER_PREFIXES = ['/api/', '/catalogue/', '/translate/', '/recognition/', '/social/', '/media/', '/health'];
 
-export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
-  const config: ServerConfig = { ...loadConfig(), ...overrides };
-  fs.mkdirSync(config.dataDir, { recursive: true });
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
 
   const app = Fastify({
-    logger: config.logger
+    logger: settings.logRequests
       ? {
           level: 'info',
           redact: {
@@ -31,9 +30,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
         }
       : false,
     bodyLimit: 2 * 1024 * 1024,
-    trustProxy: config.env.TRUST_PROXY === '1',
+    trustProxy: settings.trustProxy,
   });
-  app.decorate('config', config);
+  app.decorate('settings', settings);
 
   app.get('/health', async () => ({ status: 'ok' }));
 
@@ -41,9 +40,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   await registerServices(app);
   await registerRecipeLink(app);
 
-  const hasWeb = fs.existsSync(path.join(config.webRoot, 'index.html'));
+  const hasWeb = fs.existsSync(path.join(settings.webRoot, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', index: ['index.html'] });
   }
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { buildApp } from '../src/app.js';
+import { testSettings } from './helpers/settings.js';
 
 describe('server skeleton', () => {
   it('answers the health route and 404s unknown API paths as JSON', async () => {
-    const app = await buildApp({ dataDir: mkdtempSync(path.join(os.tmpdir(), 'zh-')), logger: false });
+    const app = await buildApp(testSettings());
     expect((await app.inject('/health')).json()).toEqual({ status: 'ok' });
     const r = await app.inject('/api/nope');
     expect(r.statusCode).toBe(404);

@@ -1,10 +1,7 @@
 /** Test support: a fake outside service on loopback, and a server whose log lines are kept. */
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { loadConfig } from '../../src/config.js';
+import { testSettings } from './settings.js';
 import { registerTranslation } from '../../src/services/translation/index.js';
 import { registerRecognition } from '../../src/services/recognition/index.js';
 import { registerSocial } from '../../src/services/social/index.js';
@@ -50,8 +47,7 @@ export async function buildLoggedServices(env: Record<string, string | undefined
       },
     },
   });
-  const config = { ...loadConfig({ ...env }), dataDir: mkdtempSync(path.join(os.tmpdir(), 'zsvc-')), logger: true };
-  app.decorate('config', config);
+  app.decorate('settings', testSettings({ ...env, LOG_REQUESTS: '1' }));
   await app.register(registerTranslation, { prefix: '/translate' });
   await app.register(registerRecognition, { prefix: '/recognition' });
   await app.register(registerSocial, { prefix: '/social' });

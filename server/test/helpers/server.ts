@@ -1,10 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import crypto from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../../src/app.js';
+import { testSettings } from './settings.js';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -41,9 +40,10 @@ async function freshPgDatabase(): Promise<{ url: string; drop(): Promise<void> }
 }
 
 export async function startServer(backend: Backend, env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zestrio-backend-'));
   const pgDb = backend === 'postgres' ? await freshPgDatabase() : undefined;
-  const app = await buildApp({ dataDir, logger: false, databaseUrl: pgDb?.url, env: { ...RELAXED_LIMITS, ...env } });
+  const settings = testSettings({ ...(pgDb ? { DATABASE_URL: pgDb.url } : {}), ...RELAXED_LIMITS, ...env });
+  const { dataDir } = settings;
+  const app = await buildApp(settings);
   await app.ready();
   return {
     app,

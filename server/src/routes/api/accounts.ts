@@ -3,7 +3,6 @@ import { hash as argonHash, verify as argonVerify } from '@node-rs/argon2';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyFacebookToken } from '../../services/social/verify.js';
 import { isUniqueViolation } from '../../db/errors.js';
-import { numberSetting } from '../../plugins/settings.js';
 import { email, errorAnswer, name, password, successAnswer, text, userAnswer as userSchema } from './schemas.js';
 import { emailKey, userAnswer } from './users.js';
 
@@ -61,7 +60,7 @@ const accountKey = (field: 'email' | 'username') => (req: FastifyRequest) => {
 };
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const resetTtlMs = numberSetting(app, 'RESET_CODE_TTL_MINUTES', 30) * 60_000;
+  const resetTtlMs = app.settings.auth.resetCodeTtlMinutes * 60_000;
   const now = () => Date.now();
 
   app.post<{ Body: RegisterBody }>(

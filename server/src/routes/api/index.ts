@@ -44,7 +44,7 @@ export async function registerBackend(app: FastifyInstance): Promise<void> {
     await api.register(ratingRoutes, { prefix: '/api' });
     await api.register(profileRoutes, { prefix: '/api' });
 
-    const media = path.join(api.config.dataDir, 'media');
+    const media = path.join(api.settings.dataDir, 'media');
     fs.mkdirSync(path.join(media, 'avatars'), { recursive: true });
     await api.register(fastifyStatic, {
       root: media,

@@ -137,7 +137,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
           image = null;
         } else {
           try {
-            image = await storePhoto(app.config.dataDir, current.id, decodePhoto(b.image));
+            image = await storePhoto(app.settings.dataDir, current.id, decodePhoto(b.image));
           } catch (err) {
             if (err instanceof PhotoError)
               return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: err.message });
@@ -156,7 +156,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         image,
       };
       await app.db.updateTable('users').set(changes).where('id', '=', current.id).execute();
-      if (image !== current.image) await removePhoto(app.config.dataDir, current.image);
+      if (image !== current.image) await removePhoto(app.settings.dataDir, current.image);
       const updated = { ...current, ...changes };
       return {
         ...userAnswer(updated),

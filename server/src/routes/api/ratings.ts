@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_IMAGE } from './users.js';
 import { RatingCache, type RatingSummary } from './rating-cache.js';
-import { numberSetting } from '../../plugins/settings.js';
 import { MAX_RECIPE_ID, authResponses, bearer, errorAnswer, recipeBody, recipeId } from './schemas.js';
 
 export const MAX_COMMENT_LENGTH = 2000;
@@ -23,7 +22,7 @@ export function parseIdList(text: string): number[] | undefined {
 
 export async function ratingRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', app.authenticate);
-  const cache = new RatingCache(numberSetting(app, 'RATING_CACHE_SECONDS', 5) * 1000);
+  const cache = new RatingCache(app.settings.ratingCacheSeconds * 1000);
 
   app.post<{ Body: { Id_recette: number; note: number; comment?: string } }>(
     '/user/rating',

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CATALOGUE_DIR, loadCatalogue, type CatalogueEntry, type ExtendedIngredient, type Recipe } from './data.js';
 import { normaliseName, splitList } from './normalise.js';
-import { forward, proxySettings, DEFAULT_CDN } from './proxy.js';
+import { forward, proxySettings } from './proxy.js';
 import {
   CatalogueIndex,
   QueryError,
@@ -124,8 +124,8 @@ function filtersOf(q: ComplexQuery): Filters {
 }
 
 export async function registerCatalogue(app: FastifyInstance): Promise<void> {
-  const proxy = proxySettings(app.config.env);
-  const cdn = app.config.env.SPOONACULAR_CDN || DEFAULT_CDN;
+  const proxy = proxySettings(app.settings.catalogue);
+  const { cdn } = app.settings.catalogue;
   const index = new CatalogueIndex(proxy ? [] : loadCatalogue());
   const recipePictures = loadPictures(path.join(CATALOGUE_DIR, 'img', 'recipes'));
   const ingredientPictures = loadPictures(path.join(CATALOGUE_DIR, 'img', 'ingredients'));

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import { UpstreamUnavailable, callUpstream, redactQueryInLogs, relay } from '../translation/upstream.js';
 import { renderLoginPage, renderMessagePage, renderPopupResult } from './page.js';
-import { facebookApp, graphBase, socialStore, type TestUser } from './store.js';
+import { socialStore, type TestUser } from './store.js';
 
 /** Graph-like error answers. */
 const graphError = (message: string, code: number, extra: Record<string, unknown> = {}) => ({
@@ -30,13 +30,8 @@ interface LoginForm {
 export async function registerSocial(app: FastifyInstance): Promise<void> {
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   redactQueryInLogs(app);
-  const env = app.config.env;
-  const fb = facebookApp(env);
+  const { facebookApp: fb, graphUpstream, allowedOrigins } = app.settings.social;
   const store = socialStore(app);
-  const allowedOrigins = (env.SOCIAL_ALLOWED_ORIGINS ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter(Boolean);
 
   // The Graph user-data query: local test users, or the real Graph API with our app's proof.
   app.get<{ Params: { userId: string }; Querystring: { fields?: string; access_token?: string } }>(
@@ -98,7 +93,7 @@ export async function registerSocial(app: FastifyInstance): Promise<void> {
       appsecret_proof: createHmac('sha256', fb!.secret).update(token).digest('hex'),
     });
     try {
-      const answer = await callUpstream(`${graphBase(env)}/${encodeURIComponent(userId)}?${query}`, { method: 'GET' });
+      const answer = await callUpstream(`${graphUpstream}/${encodeURIComponent(userId)}?${query}`, { method: 'GET' });
       if (answer.status >= 400) reply.log.warn({ status: answer.status }, 'Graph API refused the request');
       return relay(reply, answer, [fb!.secret, token]);
     } catch (err) {

@@ -1,9 +1,7 @@
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import { REPO_ROOT, SERVER_ROOT } from '../../config.js';
 import { LANGS, Translator, loadSources, type Lang } from './translator.js';
-import { UpstreamUnavailable, callUpstream, redactQueryInLogs, relay, upstreamBase } from './upstream.js';
+import { UpstreamUnavailable, callUpstream, redactQueryInLogs, relay } from './upstream.js';
 
 /** The translate operation's own limits: texts per request and characters in all. */
 const MAX_TEXTS = 50;
@@ -26,16 +24,11 @@ export async function registerTranslation(app: FastifyInstance): Promise<void> {
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   redactQueryInLogs(app);
 
-  const env = app.config.env;
-  const key = env.DEEPL_AUTH_KEY?.trim() || undefined;
-  let translator: Translator | undefined;
-  if (!key) {
-    const i18nDir = env.TRANSLATION_TABLES_DIR || path.join(REPO_ROOT, 'src', 'assets', 'i18n');
-    const glossary = env.CATALOGUE_GLOSSARY || path.join(SERVER_ROOT, 'data', 'catalogue', 'glossary.json');
-    translator = new Translator(loadSources(i18nDir, glossary));
-  }
+  const { deeplAuthKey: key, tablesDir, glossaryFile } = app.settings.translation;
+  const translator = key ? undefined : new Translator(loadSources(tablesDir, glossaryFile));
   const upstream = key
-    ? upstreamBase(env.DEEPL_UPSTREAM, key.endsWith(':fx') ? 'https://api-free.deepl.com' : 'https://api.deepl.com')
+    ? (app.settings.translation.upstream ??
+      (key.endsWith(':fx') ? 'https://api-free.deepl.com' : 'https://api.deepl.com'))
     : '';
 
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {

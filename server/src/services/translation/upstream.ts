@@ -83,8 +83,3 @@ export function relay(reply: FastifyReply, answer: UpstreamAnswer, secrets: Arra
   const type = /json/i.test(answer.contentType) ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
   return reply.code(answer.status).type(type).send(withoutSecrets(answer.body, secrets));
 }
-
-/** Base address of an upstream from its setting, without a trailing "/". */
-export function upstreamBase(value: string | undefined, fallback: string): string {
-  return (value && value.trim() ? value.trim() : fallback).replace(/\/+$/, '');
-}

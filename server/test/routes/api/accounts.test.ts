@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SignJWT } from 'jose';
+import { testSettings } from '../../helpers/settings.js';
 import { as, backends, registerAndSignIn, startServer, uniqueEmail, type TestServer } from '../../helpers/server.js';
 
 // The Facebook check itself belongs to the social-login service; here a token is valid for exactly one user.
@@ -300,7 +301,7 @@ describe.each(backends)('accounts on %s', (backend) => {
       if (backend !== 'sqlite') return;
       const a = await registerAndSignIn(s.app);
       const { buildApp } = await import('../../../src/app.js');
-      const second = await buildApp({ dataDir: s.dataDir, logger: false, env: {} });
+      const second = await buildApp(testSettings({ DATA_DIR: s.dataDir }));
       try {
         const r = await as(second, a)({ method: 'GET', url: '/api/user/mywishlist' });
         expect(r.statusCode).toBe(200);

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../src/app.js';
+import { testSettings } from '../../helpers/settings.js';
 
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildApp({ dataDir: mkdtempSync(path.join(os.tmpdir(), 'zcat-')), logger: false, env: {} });
+  app = await buildApp(testSettings());
 });
 afterAll(() => app.close());
 

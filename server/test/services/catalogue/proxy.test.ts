@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { loadConfig } from '../../../src/config.js';
+import { testSettings } from '../../helpers/settings.js';
 import { registerCatalogue } from '../../../src/services/catalogue/index.js';
 
 const KEY = 'server-secret-key-1234567890';
@@ -24,7 +24,7 @@ async function catalogueWith(env: Record<string, string>): Promise<FastifyInstan
     },
   });
   const server = Fastify({ logger: { level: 'trace', stream } });
-  server.decorate('config', { ...loadConfig({}), env });
+  server.decorate('settings', testSettings(env));
   await server.register(registerCatalogue, { prefix: '/catalogue' });
   return server;
 }

@@ -1,10 +1,10 @@
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../src/app.js';
-import { REPO_ROOT } from '../../../src/config.js';
+import { testSettings } from '../../helpers/settings.js';
+import { REPO_ROOT } from '../../../src/settings.js';
 import { TYPICAL, normaliseName } from '../../../src/services/recognition/colours.js';
 import { FOOD_MODEL_ID } from '../../../src/services/recognition/index.js';
 import { buildLoggedServices, startFake, type Fake } from '../../helpers/fake-upstream.js';
@@ -28,7 +28,7 @@ const conceptsOf = (json: { outputs: Array<{ data: { concepts: Concept[] } }> })
 describe('local recogniser', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildApp({ dataDir: mkdtempSync(path.join(os.tmpdir(), 'zrc-')), logger: false, env: {} });
+    app = await buildApp(testSettings());
   });
   afterAll(() => app.close());
 

@@ -1,9 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../src/app.js';
+import { testSettings } from '../../helpers/settings.js';
 import { buildLoggedServices, startFake, type Fake } from '../../helpers/fake-upstream.js';
 import { SEED_USERS, TOKEN_LIFETIME_MS } from '../../../src/services/social/store.js';
 import { verifyFacebookToken } from '../../../src/services/social/verify.js';
@@ -13,7 +11,7 @@ const FIELDS = 'name,first_name,last_name,email,location,gender,picture';
 describe('social-login stand-in', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildApp({ dataDir: mkdtempSync(path.join(os.tmpdir(), 'zso-')), logger: false, env: {} });
+    app = await buildApp(testSettings());
   });
   afterAll(() => app.close());
   afterEach(() => vi.useRealTimers());

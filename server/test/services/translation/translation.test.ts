@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../src/app.js';
+import { testSettings } from '../../helpers/settings.js';
 import { Translator, loadSources } from '../../../src/services/translation/translator.js';
 import { buildLoggedServices, startFake, type Fake } from '../../helpers/fake-upstream.js';
 
@@ -73,11 +74,7 @@ describe('local translate operation', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     const { dir, glossaryFile } = writeSources();
-    app = await buildApp({
-      dataDir: mkdtempSync(path.join(os.tmpdir(), 'ztr-')),
-      logger: false,
-      env: { TRANSLATION_TABLES_DIR: dir, CATALOGUE_GLOSSARY: glossaryFile },
-    });
+    app = await buildApp(testSettings({ TRANSLATION_TABLES_DIR: dir, CATALOGUE_GLOSSARY: glossaryFile }));
   });
   afterAll(() => app.close());
 
