@@ -3,6 +3,15 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.js';
+import { dbPlugin } from './plugins/db.js';
+import { usersRepositoryPlugin } from './plugins/repositories/users.js';
+import { activityRepositoryPlugin } from './plugins/repositories/activity.js';
+import { ratingsRepositoryPlugin } from './plugins/repositories/ratings.js';
+import { recoveryCodesRepositoryPlugin } from './plugins/repositories/recovery-codes.js';
+import { passwordManagerPlugin } from './plugins/password-manager.js';
+import { authPlugin } from './plugins/auth.js';
+import { rateLimitPlugin } from './plugins/rate-limit.js';
+import { mailPlugin } from './plugins/mail.js';
 import { registerBackend } from './routes/api/index.js';
 import { registerServices } from './services/index.js';
 import { registerRecipeLink } from './routes/recipe-link.js';
@@ -33,6 +42,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy,
   });
   app.decorate('settings', settings);
+
+  // Shared plugins, visible to the whole server.
+  await app.register(dbPlugin);
+  await app.register(usersRepositoryPlugin);
+  await app.register(activityRepositoryPlugin);
+  await app.register(ratingsRepositoryPlugin);
+  await app.register(recoveryCodesRepositoryPlugin);
+  await app.register(passwordManagerPlugin);
+  await app.register(authPlugin);
+  await app.register(rateLimitPlugin);
+  await app.register(mailPlugin);
 
   app.get('/health', async () => ({ status: 'ok' }));
 

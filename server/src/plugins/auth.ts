@@ -101,12 +101,13 @@ export const authPlugin = fp(
         return reply.code(401).send(jwtError(expired ? 'Expired JWT Token' : 'Invalid JWT Token'));
       }
       // A token for an account this database does not hold (another data folder under the same secret) is refused.
-      const user = await app.db.selectFrom('users').select('id').where('id', '=', verified.userId).executeTakeFirst();
-      if (!user) return reply.code(401).send(jwtError('Invalid JWT Token'));
+      if (!(await app.usersRepository.exists(verified.userId))) {
+        return reply.code(401).send(jwtError('Invalid JWT Token'));
+      }
       if (checked.size >= MAX_CHECKED) checked.delete(checked.keys().next().value as string);
       checked.set(token, { userId: verified.userId, expMs: verified.exp * 1000 });
       req.userId = verified.userId;
     });
   },
-  { name: 'zestrio-auth', dependencies: ['zestrio-db'] },
+  { name: 'zestrio-auth', dependencies: ['zestrio-users-repository'] },
 );

@@ -1,21 +1,9 @@
 import crypto from 'node:crypto';
-import { hash as argonHash, verify as argonVerify } from '@node-rs/argon2';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyFacebookToken } from '../../services/social/verify.js';
-import { isUniqueViolation } from '../../db/errors.js';
+import { emailKey } from '../../plugins/repositories/users.js';
 import { email, errorAnswer, name, password, successAnswer, text, userAnswer as userSchema } from './schemas.js';
-import { emailKey, userAnswer } from './users.js';
-
-/** argon2id with the library's defaults (about 20 ms a hash here). */
-export const hashPassword = (plain: string) => argonHash(plain);
-
-export async function checkPassword(hash: string, plain: string): Promise<boolean> {
-  try {
-    return await argonVerify(hash, plain);
-  } catch {
-    return false;
-  }
-}
+import { userAnswer } from './users.js';
 
 const RESET_CODE_MAX_TRIES = 5;
 
@@ -60,6 +48,7 @@ const accountKey = (field: 'email' | 'username') => (req: FastifyRequest) => {
 };
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { usersRepository: users, recoveryCodesRepository: codes, passwordManager } = app;
   const resetTtlMs = app.settings.auth.resetCodeTtlMinutes * 60_000;
   const now = () => Date.now();
 
@@ -111,49 +100,24 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (isFacebook && !(await verifyFacebookToken(app, body.fb_token, body.fb_userId!))) {
         return reply.code(401).send({ error: 'The Facebook sign-in could not be verified' });
       }
-      const key = emailKey(body.email);
       const taken = () =>
         isFacebook
           ? reply.code(409).send({ error: 'E-mail address already used' })
           : reply.code(409).send({ code: 2, message: 'E-mail address already used' });
 
-      if (await app.db.selectFrom('users').select('id').where('email_key', '=', key).executeTakeFirst()) return taken();
-      if (isFacebook) {
-        const linked = await app.db
-          .selectFrom('users')
-          .select('id')
-          .where('fb_user_id', '=', body.fb_userId!)
-          .executeTakeFirst();
-        if (linked) return reply.code(409).send({ error: 'This Facebook account already has a Zestrio account' });
+      if (await users.findByEmail(body.email)) return taken();
+      if (isFacebook && (await users.findByFacebookId(body.fb_userId!))) {
+        return reply.code(409).send({ error: 'This Facebook account already has a Zestrio account' });
       }
-      const passwordHash = await hashPassword(body.password);
-      let id: number;
-      try {
-        const row = await app.db
-          .insertInto('users')
-          .values({
-            email: body.email.trim(),
-            email_key: key,
-            password_hash: passwordHash,
-            prenom: body.firstname,
-            nom: body.lastname,
-            citation: '',
-            image: null,
-            facebook: '',
-            instagram: '',
-            twitter: '',
-            google: '',
-            fb_user_id: isFacebook ? body.fb_userId! : null,
-            created_at: now(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        id = row.id;
-      } catch (err) {
-        if (isUniqueViolation(err)) {
-          return isFacebook ? reply.code(409).send({ error: 'This account already exists' }) : taken();
-        }
-        throw err;
+      const id = await users.create({
+        email: body.email,
+        passwordHash: await passwordManager.hash(body.password),
+        prenom: body.firstname,
+        nom: body.lastname,
+        fbUserId: isFacebook ? body.fb_userId! : null,
+      });
+      if (id === undefined) {
+        return isFacebook ? reply.code(409).send({ error: 'This account already exists' }) : taken();
       }
       return isFacebook ? { id, facebook_user_id: body.fb_userId!, facebook_user_email: body.email.trim() } : { id };
     },
@@ -199,20 +163,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       let user;
       if (body.type === 'facebook') {
         if (!(await verifyFacebookToken(app, body.fb_token, body.fb_userId!))) return refuse(reply, 2);
-        user = await app.db
-          .selectFrom('users')
-          .selectAll()
-          .where('fb_user_id', '=', body.fb_userId!)
-          .executeTakeFirst();
+        user = await users.findByFacebookId(body.fb_userId!);
         if (!user) return refuse(reply, 3);
       } else {
-        user = await app.db
-          .selectFrom('users')
-          .selectAll()
-          .where('email_key', '=', emailKey(body.username!))
-          .executeTakeFirst();
+        user = await users.findByEmail(body.username!);
         if (!user) return refuse(reply, 3);
-        if (!(await checkPassword(user.password_hash, body.password!))) return refuse(reply, 2);
+        if (!(await passwordManager.compare(body.password!, user.password_hash))) return refuse(reply, 2);
       }
       return { token: await app.tokens.sign(user.id), user: userAnswer(user) };
     },
@@ -233,19 +189,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const user = await app.db
-        .selectFrom('users')
-        .select(['id', 'email'])
-        .where('email_key', '=', emailKey(req.body.email))
-        .executeTakeFirst();
+      const user = await users.findByEmail(req.body.email);
       if (user) {
         const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-        const row = { code_hash: codeHash(user.id, code), expires_at: now() + resetTtlMs, attempts: 0 };
-        await app.db
-          .insertInto('reset_codes')
-          .values({ user_id: user.id, ...row })
-          .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
-          .execute();
+        await codes.save(user.id, codeHash(user.id, code), now() + resetTtlMs);
         const minutes = Math.round(resetTtlMs / 60_000);
         app.mailer.send({
           to: user.email,
@@ -289,41 +236,18 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         return reply.code(400).send({ success: false, message: 'The password confirmation does not match' });
       }
       const invalid = () => reply.code(400).send({ success: false, message: 'Invalid or expired code' });
-      const user = await app.db
-        .selectFrom('users')
-        .select('id')
-        .where('email_key', '=', emailKey(address))
-        .executeTakeFirst();
+      const user = await users.findByEmail(address);
       if (!user) return invalid();
-      // Every try is counted before the code is compared, so parallel guesses cannot exceed the bound.
-      const entry = await app.db
-        .updateTable('reset_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('user_id', '=', user.id)
-        .returning(['code_hash', 'expires_at', 'attempts'])
-        .executeTakeFirst();
+      const entry = await codes.countTry(user.id);
       if (!entry) return invalid();
       const given = codeHash(user.id, forgetToken.trim());
-      const stored = Buffer.from(entry.code_hash, 'hex');
+      const stored = Buffer.from(entry.codeHash, 'hex');
       const matches = stored.length === 32 && crypto.timingSafeEqual(Buffer.from(given, 'hex'), stored);
-      if (entry.expires_at < now() || entry.attempts > RESET_CODE_MAX_TRIES || !matches) {
-        if (entry.expires_at < now() || entry.attempts >= RESET_CODE_MAX_TRIES) {
-          await app.db.deleteFrom('reset_codes').where('user_id', '=', user.id).execute();
-        }
+      if (entry.expiresAt < now() || entry.attempts > RESET_CODE_MAX_TRIES || !matches) {
+        if (entry.expiresAt < now() || entry.attempts >= RESET_CODE_MAX_TRIES) await codes.remove(user.id);
         return invalid();
       }
-      const passwordHash = await hashPassword(newPassword);
-      const used = await app.db.transaction().execute(async (trx) => {
-        // Deleting the code is what makes it single use: a parallel reset with the same code deletes nothing.
-        const removed = await trx
-          .deleteFrom('reset_codes')
-          .where('user_id', '=', user.id)
-          .where('code_hash', '=', entry.code_hash)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) !== 1) return false;
-        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
-        return true;
-      });
+      const used = await codes.redeem(user.id, entry.codeHash, await passwordManager.hash(newPassword));
       if (!used) return invalid();
       return { success: true, message: 'Your password has been changed' };
     },

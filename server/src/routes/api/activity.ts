@@ -1,33 +1,7 @@
-import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import type { ToggleTableName } from '../../db/schema.js';
 import { authResponses, bearer, recipeBody, recipeQuery } from './schemas.js';
 
 type RecipeInput = { Id_recette: number };
-
-/**
- * Flips the (user, recipe) flag in one statement and returns the new state. The upsert takes the row's lock,
- * so parallel toggles of one user and recipe run one after the other and the final state matches their number.
- */
-export async function toggle(
-  app: FastifyInstance,
-  table: ToggleTableName,
-  userId: number,
-  recipe: number,
-): Promise<boolean> {
-  const now = Date.now();
-  const row = await app.db
-    .insertInto(table)
-    .values({ user_id: userId, recette_id: recipe, active: 1, updated_at: now })
-    .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'recette_id'])
-        .doUpdateSet({ active: sql<number>`1 - ${sql.ref(`${table}.active`)}`, updated_at: now }),
-    )
-    .returning('active')
-    .executeTakeFirstOrThrow();
-  return Number(row.active) === 1;
-}
 
 const toggleAnswer = (what: string) =>
   ({
@@ -41,6 +15,7 @@ const toggleAnswer = (what: string) =>
 
 export async function activityRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', app.authenticate);
+  const activity = app.activityRepository;
 
   app.post<{ Body: RecipeInput }>(
     '/user/wishlist',
@@ -53,7 +28,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         response: toggleAnswer('a favourite'),
       },
     },
-    async (req) => ({ success: await toggle(app, 'wishlist', req.userId, req.body.Id_recette) }),
+    async (req) => ({ success: await activity.toggle('wishlist', req.userId, req.body.Id_recette) }),
   );
 
   app.get(
@@ -79,15 +54,8 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const rows = await app.db
-        .selectFrom('wishlist')
-        .select(['recette_id', 'updated_at'])
-        .where('user_id', '=', req.userId)
-        .where('active', '=', 1)
-        .orderBy('updated_at')
-        .orderBy('recette_id')
-        .execute();
-      return rows.map((r) => ({ recettes: r.recette_id, created_at: Number(r.updated_at) }));
+      const favourites = await activity.favourites(req.userId);
+      return favourites.map((f) => ({ recettes: f.recipeId, created_at: f.since }));
     },
   );
 
@@ -102,15 +70,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: { type: 'object', properties: { exist: { type: 'boolean' } } }, ...authResponses },
       },
     },
-    async (req) => {
-      const row = await app.db
-        .selectFrom('likes')
-        .select('active')
-        .where('user_id', '=', req.userId)
-        .where('recette_id', '=', req.query.Id_recette)
-        .executeTakeFirst();
-      return { exist: Number(row?.active ?? 0) === 1 };
-    },
+    async (req) => ({ exist: await activity.isLiked(req.userId, req.query.Id_recette) }),
   );
 
   app.get<{ Querystring: RecipeInput }>(
@@ -124,15 +84,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: { type: 'object', properties: { Countlikes: { type: 'integer' } } }, ...authResponses },
       },
     },
-    async (req) => {
-      const row = await app.db
-        .selectFrom('likes')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('recette_id', '=', req.query.Id_recette)
-        .where('active', '=', 1)
-        .executeTakeFirst();
-      return { Countlikes: Number(row?.n ?? 0) };
-    },
+    async (req) => ({ Countlikes: await activity.likeCount(req.query.Id_recette) }),
   );
 
   app.post<{ Body: RecipeInput }>(
@@ -146,6 +98,6 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         response: toggleAnswer('liked'),
       },
     },
-    async (req) => ({ success: await toggle(app, 'likes', req.userId, req.body.Id_recette) }),
+    async (req) => ({ success: await activity.toggle('likes', req.userId, req.body.Id_recette) }),
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { checkPassword, hashPassword } from './accounts.js';
-import { DEFAULT_IMAGE, emailKey, userAnswer } from './users.js';
+import { emailKey } from '../../plugins/repositories/users.js';
+import { DEFAULT_IMAGE, userAnswer } from './users.js';
 import { MAX_PHOTO_TEXT, PhotoError, decodePhoto, removePhoto, storePhoto } from './photo.js';
 import { authResponses, bearer, errorAnswer, name, successAnswer, text, userAnswer as userSchema } from './schemas.js';
 
@@ -27,6 +27,7 @@ const link = text(300);
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', app.authenticate);
+  const { usersRepository: users, passwordManager } = app;
 
   app.post<{ Body: ChangePasswordBody }>(
     '/user/change-password',
@@ -55,11 +56,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const user = await app.db
-        .selectFrom('users')
-        .select(['id', 'email_key', 'password_hash'])
-        .where('id', '=', req.userId)
-        .executeTakeFirstOrThrow();
+      const user = await users.get(req.userId);
       if (emailKey(b.username) !== user.email_key) {
         return reply.code(403).send({ success: false, message: 'This is not the signed-in account' });
       }
@@ -68,14 +65,10 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       if (b.newpassword !== b.repassword) {
         return reply.code(400).send({ success: false, message: 'The new password and its confirmation differ' });
       }
-      if (!(await checkPassword(user.password_hash, b.oldpassword))) {
+      if (!(await passwordManager.compare(b.oldpassword, user.password_hash))) {
         return { success: false, message: 'The old password is invalid' };
       }
-      await app.db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(b.newpassword) })
-        .where('id', '=', user.id)
-        .execute();
+      await users.setPasswordHash(user.id, await passwordManager.hash(b.newpassword));
       return { success: true, message: 'Your password has been changed' };
     },
   );
@@ -126,11 +119,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const current = await app.db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', req.userId)
-        .executeTakeFirstOrThrow();
+      const current = await users.get(req.userId);
       let image = current.image;
       if (typeof b.image === 'string' && b.image !== '') {
         if (b.image === DEFAULT_IMAGE) {
@@ -155,7 +144,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         google: b.google ?? current.google,
         image,
       };
-      await app.db.updateTable('users').set(changes).where('id', '=', current.id).execute();
+      await users.updateProfile(current.id, changes);
       if (image !== current.image) await removePhoto(app.settings.dataDir, current.image);
       const updated = { ...current, ...changes };
       return {

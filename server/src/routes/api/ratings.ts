@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_IMAGE } from './users.js';
-import { RatingCache, type RatingSummary } from './rating-cache.js';
 import { MAX_RECIPE_ID, authResponses, bearer, errorAnswer, recipeBody, recipeId } from './schemas.js';
 
 export const MAX_COMMENT_LENGTH = 2000;
@@ -22,7 +21,7 @@ export function parseIdList(text: string): number[] | undefined {
 
 export async function ratingRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', app.authenticate);
-  const cache = new RatingCache(app.settings.ratingCacheSeconds * 1000);
+  const ratings = app.ratingsRepository;
 
   app.post<{ Body: { Id_recette: number; note: number; comment?: string } }>(
     '/user/rating',
@@ -50,22 +49,14 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (req) => {
-      const inserted = await app.db
-        .insertInto('ratings')
-        .values({
-          user_id: req.userId,
-          recette_id: req.body.Id_recette,
-          note: req.body.note,
-          comment: req.body.comment ?? '',
-          created_at: Date.now(),
-        })
-        .onConflict((oc) => oc.columns(['user_id', 'recette_id']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (inserted) cache.invalidate(req.body.Id_recette);
-      return { success: inserted !== undefined };
-    },
+    async (req) => ({
+      success: await ratings.add({
+        userId: req.userId,
+        recipeId: req.body.Id_recette,
+        note: req.body.note,
+        comment: req.body.comment ?? '',
+      }),
+    }),
   );
 
   app.post<{ Body: { Ids_recette: string } }>(
@@ -118,23 +109,9 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
           .send({ statusCode: 400, error: 'Bad Request', message: `At most ${MAX_RATING_IDS} recipe ids` });
       }
       if (ids.length === 0) return [];
-      const { found, missing, epoch } = cache.lookup(ids);
-      if (missing.length > 0) {
-        const rows = await app.db
-          .selectFrom('ratings')
-          .select((eb) => ['recette_id', eb.fn.avg<number>('note').as('rating'), eb.fn.countAll<number>().as('count')])
-          .where('recette_id', 'in', missing)
-          .groupBy('recette_id')
-          .execute();
-        const read = new Map<number, RatingSummary | null>(missing.map((id) => [id, null]));
-        for (const r of rows) {
-          read.set(r.recette_id, { rating: Math.round(Number(r.rating) * 100) / 100, count: Number(r.count) });
-        }
-        cache.fill(epoch, read);
-        for (const [id, summary] of read) found.set(id, summary);
-      }
+      const summaries = await ratings.summaries(ids);
       return ids.flatMap((id) => {
-        const summary = found.get(id);
+        const summary = summaries.get(id);
         return summary ? [{ recettes: id, ...summary }] : [];
       });
     },
@@ -172,28 +149,13 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const rows = await app.db
-        .selectFrom('ratings')
-        .innerJoin('users', 'users.id', 'ratings.user_id')
-        .select([
-          'ratings.id',
-          'ratings.note',
-          'ratings.comment',
-          'ratings.created_at',
-          'users.id as user_id',
-          'users.prenom',
-          'users.image',
-        ])
-        .where('ratings.recette_id', '=', req.body.Id_recette)
-        .orderBy('ratings.created_at')
-        .orderBy('ratings.id')
-        .execute();
+      const rows = await ratings.ofRecipe(req.body.Id_recette);
       return rows.map((r) => ({
         id: r.id,
         note: r.note,
         comment: r.comment,
-        created_at: Number(r.created_at),
-        users: { id: r.user_id, prenom: r.prenom, image: r.image ?? DEFAULT_IMAGE },
+        created_at: r.createdAt,
+        users: { id: r.user.id, prenom: r.user.prenom, image: r.user.image ?? DEFAULT_IMAGE },
       }));
     },
   );
