@@ -13,8 +13,11 @@ import { authPlugin } from './plugins/auth.js';
 import { rateLimitPlugin } from './plugins/rate-limit.js';
 import { mailPlugin } from './plugins/mail.js';
 import { registerBackend } from './routes/api/index.js';
-import { registerServices } from './services/index.js';
-import { registerRecipeLink } from './routes/recipe-link.js';
+import { recipeLinkRoutes } from './routes/recipe-link.js';
+import { catalogueRoutes } from './services/catalogue/routes.js';
+import { translationRoutes } from './services/translation/routes.js';
+import { recognitionRoutes } from './services/recognition/routes.js';
+import { socialRoutes } from './services/social/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,8 +60,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.get('/health', async () => ({ status: 'ok' }));
 
   await registerBackend(app);
-  await registerServices(app);
-  await registerRecipeLink(app);
+  // Local stand-ins (or proxies, when a key is configured) for the outside services.
+  await app.register(catalogueRoutes, { prefix: '/catalogue' });
+  await app.register(translationRoutes, { prefix: '/translate' });
+  await app.register(recognitionRoutes, { prefix: '/recognition' });
+  await app.register(socialRoutes, { prefix: '/social' });
+  await app.register(recipeLinkRoutes);
 
   const hasWeb = fs.existsSync(path.join(settings.webRoot, 'index.html'));
   if (hasWeb) {

@@ -2,9 +2,9 @@
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { testSettings } from './settings.js';
-import { registerTranslation } from '../../src/services/translation/index.js';
-import { registerRecognition } from '../../src/services/recognition/index.js';
-import { registerSocial } from '../../src/services/social/index.js';
+import { translationRoutes } from '../../src/services/translation/routes.js';
+import { recognitionRoutes } from '../../src/services/recognition/routes.js';
+import { socialRoutes } from '../../src/services/social/routes.js';
 
 export interface Fake {
   app: FastifyInstance;
@@ -48,9 +48,9 @@ export async function buildLoggedServices(env: Record<string, string | undefined
     },
   });
   app.decorate('settings', testSettings({ ...env, LOG_REQUESTS: '1' }));
-  await app.register(registerTranslation, { prefix: '/translate' });
-  await app.register(registerRecognition, { prefix: '/recognition' });
-  await app.register(registerSocial, { prefix: '/social' });
+  await app.register(translationRoutes, { prefix: '/translate' });
+  await app.register(recognitionRoutes, { prefix: '/recognition' });
+  await app.register(socialRoutes, { prefix: '/social' });
   await app.ready();
   return { app, logs: () => lines.join('') };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerRecipeLink } from '../../src/routes/recipe-link.js';
+import { recipeLinkRoutes } from '../../src/routes/recipe-link.js';
 
 const RECIPE = {
   id: 42,
@@ -27,7 +27,7 @@ beforeAll(async () => {
     if (id === '7') return { id: 7, title: 'No picture', image: 'javascript:alert(1)', extendedIngredients: [] };
     return reply.code(404).send({ error: 'not found' });
   });
-  await registerRecipeLink(app);
+  await app.register(recipeLinkRoutes);
   await app.ready();
 });
 

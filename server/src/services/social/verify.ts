@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { UpstreamUnavailable, callUpstream } from '../translation/upstream.js';
+import { UpstreamUnavailable, callUpstream } from '../upstream.js';
 import { socialStore } from './store.js';
 
 /**

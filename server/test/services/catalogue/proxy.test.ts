@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { testSettings } from '../../helpers/settings.js';
-import { registerCatalogue } from '../../../src/services/catalogue/index.js';
+import { catalogueRoutes } from '../../../src/services/catalogue/routes.js';
 
 const KEY = 'server-secret-key-1234567890';
 
@@ -25,7 +25,7 @@ async function catalogueWith(env: Record<string, string>): Promise<FastifyInstan
   });
   const server = Fastify({ logger: { level: 'trace', stream } });
   server.decorate('settings', testSettings(env));
-  await server.register(registerCatalogue, { prefix: '/catalogue' });
+  await server.register(catalogueRoutes, { prefix: '/catalogue' });
   return server;
 }
 

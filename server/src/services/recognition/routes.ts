@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BadImage, decodeJpeg, dominantColours, rankConcepts } from './analyse.js';
 import { TYPICAL } from './colours.js';
-import { UpstreamUnavailable, callUpstream, relay } from '../translation/upstream.js';
+import { UpstreamUnavailable, callUpstream, relay } from '../upstream.js';
 
 /** The food model, the only model of the local recogniser. */
 export const FOOD_MODEL_ID = 'bd367be194cf45149e75f01d59f77ba7';
@@ -81,7 +81,7 @@ const predictSchema = {
 
 type Params = { modelId: string; versionId?: string };
 
-export async function registerRecognition(app: FastifyInstance): Promise<void> {
+export async function recognitionRoutes(app: FastifyInstance): Promise<void> {
   const { clarifaiApiKey: key, upstream } = app.settings.recognition;
 
   // Errors answer in the service's own shape, so the app reads them like the real ones.

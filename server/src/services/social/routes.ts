@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import { UpstreamUnavailable, callUpstream, redactQueryInLogs, relay } from '../translation/upstream.js';
+import { UpstreamUnavailable, callUpstream, redactQueryInLogs, relay } from '../upstream.js';
 import { renderLoginPage, renderMessagePage, renderPopupResult } from './page.js';
 import { socialStore, type TestUser } from './store.js';
 
@@ -27,7 +27,7 @@ interface LoginForm {
   cancel?: string;
 }
 
-export async function registerSocial(app: FastifyInstance): Promise<void> {
+export async function socialRoutes(app: FastifyInstance): Promise<void> {
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   redactQueryInLogs(app);
   const { facebookApp: fb, graphUpstream, allowedOrigins } = app.settings.social;

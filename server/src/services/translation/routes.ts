@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import { LANGS, Translator, loadSources, type Lang } from './translator.js';
-import { UpstreamUnavailable, callUpstream, redactQueryInLogs, relay } from './upstream.js';
+import { UpstreamUnavailable, callUpstream, redactQueryInLogs, relay } from '../upstream.js';
 
 /** The translate operation's own limits: texts per request and characters in all. */
 const MAX_TEXTS = 50;
@@ -20,7 +20,7 @@ const paramsSchema = {
   },
 } as const;
 
-export async function registerTranslation(app: FastifyInstance): Promise<void> {
+export async function translationRoutes(app: FastifyInstance): Promise<void> {
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   redactQueryInLogs(app);
 

@@ -123,7 +123,7 @@ function filtersOf(q: ComplexQuery): Filters {
   return f;
 }
 
-export async function registerCatalogue(app: FastifyInstance): Promise<void> {
+export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const proxy = proxySettings(app.settings.catalogue);
   const { cdn } = app.settings.catalogue;
   const index = new CatalogueIndex(proxy ? [] : loadCatalogue());
