@@ -1,96 +1,91 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { verifyFacebookToken } from '../../services/social/verify.js';
 import { emailKey } from '../../plugins/repositories/users.js';
-import { email, errorAnswer, name, password, successAnswer, text, userAnswer as userSchema } from './schemas.js';
+import {
+  answer,
+  email,
+  errorAnswer,
+  name,
+  password,
+  successAnswer,
+  text,
+  userAnswer as userSchema,
+} from './schemas.js';
 import { userAnswer } from './users.js';
 
 const RESET_CODE_MAX_TRIES = 5;
 
-interface RegisterBody {
-  lastname: string;
-  firstname: string;
-  username?: string;
-  email: string;
-  password: string;
-  fb_email?: string;
-  fb_userId?: string;
-  fb_token?: string;
-}
-
-interface SignInBody {
-  type: 'custom' | 'facebook';
-  username?: string;
-  password?: string;
-  fb_userId?: string;
-  fb_email?: string;
-  fb_token?: string;
-}
-
-const fbUserId = { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } as const;
+const fbUserId = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
 const fbToken = text(4096, 'Facebook access token of the signed-in Facebook user');
 
-const signInAnswer = {
-  type: 'object',
-  description: 'The token and the account',
-  properties: { token: { type: 'string' }, user: userSchema },
-} as const;
+const registerBody = Type.Object({
+  lastname: name,
+  firstname: name,
+  username: Type.Optional(text(254, 'The e-mail address again (ignored)')),
+  email,
+  password,
+  fb_email: Type.Optional(text(254)),
+  fb_userId: Type.Optional(fbUserId),
+  fb_token: Type.Optional(fbToken),
+});
 
-const codeAnswer = {
-  type: 'object',
-  description: 'Refusal: "code" 2 = user name or password invalid (or a refused Facebook token), 3 = no such account',
-  properties: { code: { type: 'integer' }, message: { type: 'string' } },
-} as const;
+const signInBody = Type.Object(
+  {
+    type: Type.Unsafe<'custom' | 'facebook'>({ type: 'string', enum: ['custom', 'facebook'] }),
+    username: Type.Optional(text(254, 'The e-mail address')),
+    password: Type.Optional(Type.String({ maxLength: 1024 })),
+    fb_userId: Type.Optional(fbUserId),
+    fb_email: Type.Optional(text(254)),
+    fb_token: Type.Optional(fbToken),
+  },
+  {
+    // A Facebook sign-in names the Facebook user; any other needs the address and the password.
+    if: Type.Unsafe({ properties: { type: { const: 'facebook' } } }),
+    then: Type.Unsafe({ required: ['fb_userId'] }),
+    else: Type.Unsafe({ required: ['username', 'password'] }),
+  },
+);
+type SignInBody = Static<typeof signInBody>;
+
+const signInAnswer = answer({ token: Type.String(), user: userSchema }, 'The token and the account');
+
+const codeAnswer = answer(
+  { code: Type.Integer(), message: Type.String() },
+  'Refusal: "code" 2 = user name or password invalid (or a refused Facebook token), 3 = no such account',
+);
 
 const accountKey = (field: 'email' | 'username') => (req: FastifyRequest) => {
   const value = (req.body as Record<string, unknown> | undefined)?.[field];
   return typeof value === 'string' ? emailKey(value) : undefined;
 };
 
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { usersRepository: users, recoveryCodesRepository: codes, passwordManager } = app;
   const resetTtlMs = app.settings.auth.resetCodeTtlMinutes * 60_000;
   const now = () => Date.now();
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/user/register',
     {
       preHandler: app.limitAttempts('register', accountKey('email')),
       schema: {
         tags: ['accounts'],
         summary: 'Create an account (by e-mail, or for a Facebook user when "fb_userId" is given)',
-        body: {
-          type: 'object',
-          required: ['lastname', 'firstname', 'email', 'password'],
-          properties: {
-            lastname: name,
-            firstname: name,
-            username: text(254, 'The e-mail address again (ignored)'),
-            email,
-            password,
-            fb_email: text(254),
-            fb_userId: fbUserId,
-            fb_token: fbToken,
-          },
-        },
+        body: registerBody,
         response: {
-          200: {
-            type: 'object',
-            description:
-              'E-mail registration: "id". Facebook registration: also "facebook_user_id" and "facebook_user_email"',
-            properties: {
-              id: { type: 'integer' },
-              facebook_user_id: { type: 'string' },
-              facebook_user_email: { type: 'string' },
-            },
-          },
+          200: answer(
+            { id: Type.Integer(), facebook_user_id: Type.String(), facebook_user_email: Type.String() },
+            'E-mail registration: "id". Facebook registration: also "facebook_user_id" and "facebook_user_email"',
+          ),
           400: errorAnswer,
-          401: { type: 'object', description: 'Facebook token refused', properties: { error: { type: 'string' } } },
-          409: {
-            type: 'object',
-            description: 'E-mail registration: "code" 2 = address already used. Facebook registration: "error"',
-            properties: { code: { type: 'integer' }, error: { type: 'string' }, message: { type: 'string' } },
-          },
+          401: answer({ error: Type.String() }, 'Facebook token refused'),
+          409: answer(
+            { code: Type.Integer(), error: Type.String(), message: Type.String() },
+            'E-mail registration: "code" 2 = address already used. Facebook registration: "error"',
+          ),
         },
       },
     },
@@ -123,14 +118,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const refuse = (reply: FastifyReply, code: 2 | 3) =>
-    reply
-      .code(401)
-      .send(
-        code === 2 ? { code, message: 'Username or password invalid' } : { code, message: "Account doesn't exist" },
-      );
+  const refusal = (code: 2 | 3) =>
+    code === 2 ? { code, message: 'Username or password invalid' } : { code, message: "Account doesn't exist" };
 
-  app.post<{ Body: SignInBody }>(
+  app.post(
     '/user/me',
     {
       preHandler: app.limitAttempts('sign-in', (req) => {
@@ -140,35 +131,22 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         tags: ['accounts'],
         summary: 'Sign in by e-mail and password ("type" "custom") or as a verified Facebook user ("type" "facebook")',
-        body: {
-          type: 'object',
-          required: ['type'],
-          properties: {
-            type: { type: 'string', enum: ['custom', 'facebook'] },
-            username: text(254, 'The e-mail address'),
-            password: { type: 'string', maxLength: 1024 },
-            fb_userId: fbUserId,
-            fb_email: text(254),
-            fb_token: fbToken,
-          },
-          if: { properties: { type: { const: 'facebook' } } },
-          then: { required: ['fb_userId'] },
-          else: { required: ['username', 'password'] },
-        },
+        body: signInBody,
         response: { 200: signInAnswer, 400: errorAnswer, 401: codeAnswer },
       },
     },
     async (req, reply) => {
       const body = req.body;
+      const refuse = (code: 2 | 3) => reply.code(401).send(refusal(code));
       let user;
       if (body.type === 'facebook') {
-        if (!(await verifyFacebookToken(app, body.fb_token, body.fb_userId!))) return refuse(reply, 2);
+        if (!(await verifyFacebookToken(app, body.fb_token, body.fb_userId!))) return refuse(2);
         user = await users.findByFacebookId(body.fb_userId!);
-        if (!user) return refuse(reply, 3);
+        if (!user) return refuse(3);
       } else {
         user = await users.findByEmail(body.username!);
-        if (!user) return refuse(reply, 3);
-        if (!(await passwordManager.compare(body.password!, user.password_hash))) return refuse(reply, 2);
+        if (!user) return refuse(3);
+        if (!(await passwordManager.compare(body.password!, user.password_hash))) return refuse(2);
       }
       return { token: await app.tokens.sign(user.id), user: userAnswer(user) };
     },
@@ -177,15 +155,15 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const codeHash = (userId: number, code: string) =>
     crypto.createHash('sha256').update(`${userId}:${code}`).digest('hex');
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/user/forgot',
     {
       preHandler: app.limitAttempts('forgot', accountKey('email')),
       schema: {
         tags: ['accounts'],
         summary: 'Mail a recovery code; the answer is the same whether the address is known or not',
-        body: { type: 'object', required: ['email'], properties: { email: text(254) } },
-        response: { 200: successAnswer, 400: errorAnswer },
+        body: Type.Object({ email: text(254) }),
+        response: { 200: successAnswer(), 400: errorAnswer },
       },
     },
     async (req) => {
@@ -207,26 +185,22 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string; forgetToken: string; password: string; repassword: string } }>(
+  app.post(
     '/user/reset',
     {
       preHandler: app.limitAttempts('reset', accountKey('email')),
       schema: {
         tags: ['accounts'],
         summary: 'Choose a new password with the mailed recovery code (single use, expiring, a few tries)',
-        body: {
-          type: 'object',
-          required: ['email', 'forgetToken', 'password', 'repassword'],
-          properties: {
-            email: text(254),
-            forgetToken: text(32),
-            password,
-            repassword: { type: 'string', maxLength: 1024 },
-          },
-        },
+        body: Type.Object({
+          email: text(254),
+          forgetToken: text(32),
+          password,
+          repassword: Type.String({ maxLength: 1024 }),
+        }),
         response: {
-          200: successAnswer,
-          400: { ...successAnswer, description: 'Refused: "success" false and a message' },
+          200: successAnswer(),
+          400: successAnswer('Refused: "success" false and a message'),
         },
       },
     },
@@ -252,4 +226,4 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return { success: true, message: 'Your password has been changed' };
     },
   );
-}
+};

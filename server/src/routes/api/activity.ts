@@ -1,23 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import { authResponses, bearer, recipeBody, recipeQuery } from './schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { answer, authResponses, bearer, recipeBody, recipeQuery } from './schemas.js';
 
-type RecipeInput = { Id_recette: number };
+const toggleAnswer = (what: string) => ({
+  200: answer({ success: Type.Boolean() }, `"success" true when the recipe is now ${what}, false when it no longer is`),
+  ...authResponses,
+});
 
-const toggleAnswer = (what: string) =>
-  ({
-    200: {
-      type: 'object',
-      description: `"success" true when the recipe is now ${what}, false when it no longer is`,
-      properties: { success: { type: 'boolean' } },
-    },
-    ...authResponses,
-  }) as const;
-
-export async function activityRoutes(app: FastifyInstance): Promise<void> {
+export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
   const activity = app.activityRepository;
 
-  app.post<{ Body: RecipeInput }>(
+  app.post(
     '/user/wishlist',
     {
       schema: {
@@ -39,16 +33,12 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         summary: 'The favourites, oldest first',
         security: bearer,
         response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                recettes: { type: 'integer', description: 'Catalogue recipe id' },
-                created_at: { type: 'integer', description: 'When it became a favourite (epoch ms)' },
-              },
-            },
-          },
+          200: Type.Array(
+            answer({
+              recettes: Type.Integer({ description: 'Catalogue recipe id' }),
+              created_at: Type.Integer({ description: 'When it became a favourite (epoch ms)' }),
+            }),
+          ),
           ...authResponses,
         },
       },
@@ -59,7 +49,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: RecipeInput }>(
+  app.get(
     '/user/isrecetteliked',
     {
       schema: {
@@ -67,13 +57,13 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         summary: 'Whether the signed-in user likes the recipe',
         security: bearer,
         querystring: recipeQuery,
-        response: { 200: { type: 'object', properties: { exist: { type: 'boolean' } } }, ...authResponses },
+        response: { 200: answer({ exist: Type.Boolean() }), ...authResponses },
       },
     },
     async (req) => ({ exist: await activity.isLiked(req.userId, req.query.Id_recette) }),
   );
 
-  app.get<{ Querystring: RecipeInput }>(
+  app.get(
     '/user/countlike',
     {
       schema: {
@@ -81,13 +71,13 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         summary: 'Number of users who like the recipe',
         security: bearer,
         querystring: recipeQuery,
-        response: { 200: { type: 'object', properties: { Countlikes: { type: 'integer' } } }, ...authResponses },
+        response: { 200: answer({ Countlikes: Type.Integer() }), ...authResponses },
       },
     },
     async (req) => ({ Countlikes: await activity.likeCount(req.query.Id_recette) }),
   );
 
-  app.post<{ Body: RecipeInput }>(
+  app.post(
     '/user/recettelike',
     {
       schema: {
@@ -100,4 +90,4 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => ({ success: await activity.toggle('likes', req.userId, req.body.Id_recette) }),
   );
-}
+};

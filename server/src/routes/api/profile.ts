@@ -1,55 +1,33 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { emailKey } from '../../plugins/repositories/users.js';
 import { DEFAULT_IMAGE, userAnswer } from './users.js';
 import { MAX_PHOTO_TEXT, PhotoError, decodePhoto, removePhoto, storePhoto } from './photo.js';
-import { authResponses, bearer, errorAnswer, name, successAnswer, text, userAnswer as userSchema } from './schemas.js';
-
-interface ChangePasswordBody {
-  username: string;
-  oldpassword: string;
-  newpassword: string;
-  repassword: string;
-}
-
-interface EditProfileBody {
-  firstname?: string;
-  lastname?: string;
-  email?: string;
-  citation?: string | null;
-  facebook?: string;
-  instagram?: string;
-  twitter?: string;
-  google?: string;
-  image?: string | null;
-}
+import { answer, authResponses, bearer, errorAnswer, name, successAnswer, text, userProperties } from './schemas.js';
 
 const link = text(300);
 
-export async function profileRoutes(app: FastifyInstance): Promise<void> {
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
   const { usersRepository: users, passwordManager } = app;
 
-  app.post<{ Body: ChangePasswordBody }>(
+  app.post(
     '/user/change-password',
     {
       schema: {
         tags: ['profile'],
         summary: "Change the signed-in account's password",
         security: bearer,
-        body: {
-          type: 'object',
-          required: ['username', 'oldpassword', 'newpassword', 'repassword'],
-          properties: {
-            username: text(254, "The account's e-mail address; must be the signed-in account's"),
-            oldpassword: { type: 'string', maxLength: 1024 },
-            newpassword: { type: 'string', maxLength: 1024 },
-            repassword: { type: 'string', maxLength: 1024 },
-          },
-        },
+        body: Type.Object({
+          username: text(254, "The account's e-mail address; must be the signed-in account's"),
+          oldpassword: Type.String({ maxLength: 1024 }),
+          newpassword: Type.String({ maxLength: 1024 }),
+          repassword: Type.String({ maxLength: 1024 }),
+        }),
         response: {
-          200: { ...successAnswer, description: '"success" false when the old password is wrong' },
-          400: { ...successAnswer, description: 'New password empty or different from its confirmation' },
-          403: { ...successAnswer, description: '"username" is not the signed-in account' },
+          200: successAnswer('"success" false when the old password is wrong'),
+          400: successAnswer('New password empty or different from its confirmation'),
+          403: successAnswer('"username" is not the signed-in account'),
           401: authResponses[401],
         },
       },
@@ -73,7 +51,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: EditProfileBody }>(
+  app.post(
     '/user/editprofil',
     {
       bodyLimit: MAX_PHOTO_TEXT + 16 * 1024,
@@ -81,36 +59,34 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         tags: ['profile'],
         summary: 'Edit the profile; the e-mail address cannot be changed here and stays as stored',
         security: bearer,
-        body: {
-          type: 'object',
-          properties: {
+        body: Type.Partial(
+          Type.Object({
             firstname: name,
             lastname: name,
             email: text(254, 'Ignored: the stored address is kept'),
-            citation: { type: ['string', 'null'], maxLength: 100, description: 'City' },
+            citation: Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 100, description: 'City' }),
             facebook: link,
             instagram: link,
             twitter: link,
             google: link,
-            image: {
+            image: Type.Unsafe<string | null>({
               type: ['string', 'null'],
               maxLength: MAX_PHOTO_TEXT,
               description: `Optional new profile photo: a JPEG or PNG as Base64 text (or a data: URL), at most 1 MB; "${DEFAULT_IMAGE}" removes the photo`,
-            },
-          },
-        },
+            }),
+          }),
+        ),
         response: {
-          200: {
-            type: 'object',
-            description: 'The stored profile',
-            properties: {
-              ...userSchema.properties,
-              facebook: { type: 'string' },
-              instagram: { type: 'string' },
-              twitter: { type: 'string' },
-              google: { type: 'string' },
+          200: answer(
+            {
+              ...userProperties,
+              facebook: Type.String(),
+              instagram: Type.String(),
+              twitter: Type.String(),
+              google: Type.String(),
             },
-          },
+            'The stored profile',
+          ),
           400: errorAnswer,
           401: authResponses[401],
           413: errorAnswer,
@@ -156,4 +132,4 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
-}
+};

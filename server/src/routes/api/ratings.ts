@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { DEFAULT_IMAGE } from './users.js';
-import { MAX_RECIPE_ID, authResponses, bearer, errorAnswer, recipeBody, recipeId } from './schemas.js';
+import { MAX_RECIPE_ID, answer, authResponses, bearer, errorAnswer, recipeBody, recipeId } from './schemas.js';
 
 export const MAX_COMMENT_LENGTH = 2000;
 export const MAX_RATING_IDS = 200;
@@ -19,32 +20,24 @@ export function parseIdList(text: string): number[] | undefined {
   return [...ids];
 }
 
-export async function ratingRoutes(app: FastifyInstance): Promise<void> {
+export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
   const ratings = app.ratingsRepository;
 
-  app.post<{ Body: { Id_recette: number; note: number; comment?: string } }>(
+  app.post(
     '/user/rating',
     {
       schema: {
         tags: ['ratings'],
         summary: 'Rate and comment a recipe; one rating per user and recipe',
         security: bearer,
-        body: {
-          type: 'object',
-          required: ['Id_recette', 'note'],
-          properties: {
-            Id_recette: recipeId,
-            note: { type: 'integer', minimum: 0, maximum: 5, description: 'Stars, or 0 for a comment only' },
-            comment: { type: 'string', maxLength: MAX_COMMENT_LENGTH, default: '' },
-          },
-        },
+        body: Type.Object({
+          Id_recette: recipeId,
+          note: Type.Integer({ minimum: 0, maximum: 5, description: 'Stars, or 0 for a comment only' }),
+          comment: Type.Optional(Type.String({ maxLength: MAX_COMMENT_LENGTH, default: '' })),
+        }),
         response: {
-          200: {
-            type: 'object',
-            description: '"success" false when the user had already rated this recipe',
-            properties: { success: { type: 'boolean' } },
-          },
+          200: answer({ success: Type.Boolean() }, '"success" false when the user had already rated this recipe'),
           ...authResponses,
         },
       },
@@ -59,37 +52,25 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post<{ Body: { Ids_recette: string } }>(
+  app.post(
     '/user/recette-reting',
     {
       schema: {
         tags: ['ratings'],
         summary: 'Average marks of a list of recipes',
         security: bearer,
-        body: {
-          type: 'object',
-          required: ['Ids_recette'],
-          properties: {
-            Ids_recette: {
-              type: 'string',
-              maxLength: 4000,
-              description: 'Recipe ids, each followed by a comma: "12,34,"',
-            },
-          },
-        },
+        body: Type.Object({
+          Ids_recette: Type.String({ maxLength: 4000, description: 'Recipe ids, each followed by a comma: "12,34,"' }),
+        }),
         response: {
-          200: {
-            type: 'array',
-            description: 'One entry per rated recipe of the list, in the order of the list',
-            items: {
-              type: 'object',
-              properties: {
-                recettes: { type: 'integer' },
-                rating: { type: 'number', description: 'Average of all notes (comment-only ratings count as 0)' },
-                count: { type: 'integer', description: 'Number of ratings' },
-              },
-            },
-          },
+          200: Type.Array(
+            answer({
+              recettes: Type.Integer(),
+              rating: Type.Number({ description: 'Average of all notes (comment-only ratings count as 0)' }),
+              count: Type.Integer({ description: 'Number of ratings' }),
+            }),
+            { description: 'One entry per rated recipe of the list, in the order of the list' },
+          ),
           ...authResponses,
         },
       },
@@ -117,7 +98,7 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { Id_recette: number } }>(
+  app.post(
     '/user/recette-comment',
     {
       schema: {
@@ -126,23 +107,15 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
         security: bearer,
         body: recipeBody,
         response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                id: { type: 'integer' },
-                note: { type: 'integer' },
-                comment: { type: 'string' },
-                created_at: { type: 'integer', description: 'epoch ms' },
-                users: {
-                  type: 'object',
-                  description: 'The rating user',
-                  properties: { id: { type: 'integer' }, prenom: { type: 'string' }, image: { type: 'string' } },
-                },
-              },
-            },
-          },
+          200: Type.Array(
+            answer({
+              id: Type.Integer(),
+              note: Type.Integer(),
+              comment: Type.String(),
+              created_at: Type.Integer({ description: 'epoch ms' }),
+              users: answer({ id: Type.Integer(), prenom: Type.String(), image: Type.String() }, 'The rating user'),
+            }),
+          ),
           400: errorAnswer,
           401: authResponses[401],
         },
@@ -159,4 +132,4 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
       }));
     },
   );
-}
+};

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { CATALOGUE_DIR, loadCatalogue, type CatalogueEntry, type ExtendedIngredient, type Recipe } from './data.js';
 import { normaliseName, splitList } from './normalise.js';
 import { forward, proxySettings } from './proxy.js';
@@ -14,81 +16,55 @@ import {
   type Hit,
 } from './search.js';
 
-const bool = { type: 'boolean' } as const;
-const text = { type: 'string', maxLength: 4000 } as const;
-const grams = { type: 'number', minimum: 0, maximum: 100000 } as const;
+const bool = Type.Boolean();
+const text = Type.String({ maxLength: 4000 });
+const grams = Type.Number({ minimum: 0, maximum: 100000 });
+const count = Type.Integer({ minimum: 1, maximum: 100 });
 const page = {
-  number: { type: 'integer', minimum: 1, maximum: 100 },
-  offset: { type: 'integer', minimum: 0, maximum: 100000 },
-  ranking: { type: 'integer', enum: [1, 2] },
-  limitLicense: bool,
-  instructionsRequired: bool,
-  ignorePantry: bool,
-} as const;
+  number: Type.Optional(count),
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
+  ranking: Type.Optional(Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] })),
+  limitLicense: Type.Optional(bool),
+  instructionsRequired: Type.Optional(bool),
+  ignorePantry: Type.Optional(bool),
+};
 
 const findSchema = {
-  querystring: {
-    type: 'object',
-    required: ['ingredients'],
-    properties: { ...page, ingredients: text },
-  },
-} as const;
+  querystring: Type.Object({ ...page, ingredients: text }),
+};
 
-const complexSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      ...page,
-      query: text,
-      includeIngredients: text,
-      type: text,
-      diet: text,
-      intolerances: text,
-      minSugar: grams,
-      maxSugar: grams,
-      minAlcohol: grams,
-      maxAlcohol: grams,
-      fillIngredients: bool,
-      addRecipeNutrition: bool,
-    },
-  },
-} as const;
+const complexQuery = Type.Object({
+  ...page,
+  query: Type.Optional(text),
+  includeIngredients: Type.Optional(text),
+  type: Type.Optional(text),
+  diet: Type.Optional(text),
+  intolerances: Type.Optional(text),
+  minSugar: Type.Optional(grams),
+  maxSugar: Type.Optional(grams),
+  minAlcohol: Type.Optional(grams),
+  maxAlcohol: Type.Optional(grams),
+  fillIngredients: Type.Optional(bool),
+  addRecipeNutrition: Type.Optional(bool),
+});
+type ComplexQuery = Static<typeof complexQuery>;
+
+const complexSchema = { querystring: complexQuery };
 
 const idSchema = {
-  params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } } },
-  querystring: { type: 'object', properties: { includeNutrition: bool } },
-} as const;
+  params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) }),
+  querystring: Type.Object({ includeNutrition: Type.Optional(bool) }),
+};
 
 const randomSchema = {
-  querystring: { type: 'object', properties: { number: page.number, limitLicense: bool, includeNutrition: bool } },
-} as const;
+  querystring: Type.Object({
+    number: Type.Optional(count),
+    limitLicense: Type.Optional(bool),
+    includeNutrition: Type.Optional(bool),
+  }),
+};
 
-const fileSchema = (pattern: string) =>
-  ({ params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern } } } }) as const;
-
-interface PageQuery {
-  number?: number;
-  offset?: number;
-  ranking?: 1 | 2;
-  instructionsRequired?: boolean;
-  ignorePantry?: boolean;
-}
-interface FindQuery extends PageQuery {
-  ingredients: string;
-}
-interface ComplexQuery extends PageQuery {
-  query?: string;
-  includeIngredients?: string;
-  type?: string;
-  diet?: string;
-  intolerances?: string;
-  minSugar?: number;
-  maxSugar?: number;
-  minAlcohol?: number;
-  maxAlcohol?: number;
-  fillIngredients?: boolean;
-  addRecipeNutrition?: boolean;
-}
+const fileSchema = (pattern: string) => ({ params: Type.Object({ file: Type.String({ pattern }) }) });
 
 function loadPictures(dir: string): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
@@ -123,7 +99,7 @@ function filtersOf(q: ComplexQuery): Filters {
   return f;
 }
 
-export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const proxy = proxySettings(app.settings.catalogue);
   const { cdn } = app.settings.catalogue;
   const index = new CatalogueIndex(proxy ? [] : loadCatalogue());
@@ -179,7 +155,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     ...(withNutrition ? { nutrition: nutritionOf(entry) } : {}),
   });
 
-  app.get<{ Querystring: FindQuery }>('/recipes/findByIngredients', { schema: findSchema }, async (req, reply) => {
+  app.get('/recipes/findByIngredients', { schema: findSchema }, async (req, reply) => {
     if (proxy) return forward(req, reply, proxy, 'recipes/findByIngredients');
     const q = req.query;
     const ingredients = splitList(q.ingredients);
@@ -248,35 +224,27 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     };
   };
 
-  app.get<{ Querystring: ComplexQuery }>('/recipes/searchComplex', { schema: complexSchema }, (req, reply) =>
+  app.get('/recipes/searchComplex', { schema: complexSchema }, (req, reply) =>
     complex(req, reply, 'recipes/searchComplex'),
   );
-  app.get<{ Querystring: ComplexQuery }>('/recipes/complexSearch', { schema: complexSchema }, (req, reply) =>
+  app.get('/recipes/complexSearch', { schema: complexSchema }, (req, reply) =>
     complex(req, reply, 'recipes/complexSearch'),
   );
 
-  app.get<{ Querystring: { number?: number; includeNutrition?: boolean } }>(
-    '/recipes/random',
-    { schema: randomSchema },
-    async (req, reply) => {
-      if (proxy) return forward(req, reply, proxy, 'recipes/random');
-      const base = baseOf(req);
-      const picked = index.random(req.query.number ?? 1);
-      return { recipes: picked.map((e) => recipeOut(base, e.recipe, !!req.query.includeNutrition, e)) };
-    },
-  );
+  app.get('/recipes/random', { schema: randomSchema }, async (req, reply) => {
+    if (proxy) return forward(req, reply, proxy, 'recipes/random');
+    const base = baseOf(req);
+    const picked = index.random(req.query.number ?? 1);
+    return { recipes: picked.map((e) => recipeOut(base, e.recipe, !!req.query.includeNutrition, e)) };
+  });
 
-  app.get<{ Params: { id: string }; Querystring: { includeNutrition?: boolean } }>(
-    '/recipes/:id/information',
-    { schema: idSchema },
-    async (req, reply) => {
-      const id = Number(req.params.id);
-      if (proxy) return forward(req, reply, proxy, `recipes/${id}/information`);
-      const entry = index.get(id);
-      if (!entry) return reply.code(404).send({ status: 'failure', code: 404, message: `No recipe with id ${id}` });
-      return recipeOut(baseOf(req), entry.recipe, !!req.query.includeNutrition, entry);
-    },
-  );
+  app.get('/recipes/:id/information', { schema: idSchema }, async (req, reply) => {
+    const id = Number(req.params.id);
+    if (proxy) return forward(req, reply, proxy, `recipes/${id}/information`);
+    const entry = index.get(id);
+    if (!entry) return reply.code(404).send({ status: 'failure', code: 404, message: `No recipe with id ${id}` });
+    return recipeOut(baseOf(req), entry.recipe, !!req.query.includeNutrition, entry);
+  });
 
   const sendPicture = (files: Map<string, Buffer>, file: string, reply: FastifyReply) => {
     const body = files.get(file);
@@ -289,19 +257,13 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       .send(body);
   };
 
-  app.get<{ Params: { file: string } }>(
-    '/img/recipes/:file',
-    { schema: fileSchema('^[0-9]{1,9}\\.svg$') },
-    (req, reply) => sendPicture(recipePictures, req.params.file, reply),
+  app.get('/img/recipes/:file', { schema: fileSchema('^[0-9]{1,9}\\.svg$') }, (req, reply) =>
+    sendPicture(recipePictures, req.params.file, reply),
   );
 
-  app.get<{ Params: { file: string } }>(
-    '/cdn/ingredients_100x100/:file',
-    { schema: fileSchema('^[a-z0-9][a-z0-9_.-]{0,99}$') },
-    (req, reply) => {
-      // With the real catalogue, its ingredient names point at its own picture service.
-      if (proxy) return reply.redirect(`${cdn}ingredients_100x100/${req.params.file}`, 302);
-      return sendPicture(ingredientPictures, req.params.file, reply);
-    },
-  );
-}
+  app.get('/cdn/ingredients_100x100/:file', { schema: fileSchema('^[a-z0-9][a-z0-9_.-]{0,99}$') }, (req, reply) => {
+    // With the real catalogue, its ingredient names point at its own picture service.
+    if (proxy) return reply.redirect(`${cdn}ingredients_100x100/${req.params.file}`, 302);
+    return sendPicture(ingredientPictures, req.params.file, reply);
+  });
+};

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { BadImage, decodeJpeg, dominantColours, rankConcepts } from './analyse.js';
 import { TYPICAL } from './colours.js';
 import { UpstreamUnavailable, callUpstream, relay } from '../upstream.js';
@@ -18,70 +20,41 @@ const NO_MODEL = { code: 21200, description: 'Model does not exist' };
 const BAD_IMAGE = { code: 30100, description: 'Input decoding failed' };
 const FAILURE = { code: 98004, description: 'Failure' };
 
-interface ConceptRef {
-  id?: string;
-  name?: string;
-}
-interface PredictBody {
-  inputs: Array<{ data: { image: { base64?: string; url?: string } } }>;
-  model?: {
-    output_info?: { output_config?: { select_concepts?: ConceptRef[]; max_concepts?: number; min_value?: number } };
-  };
-}
+const idParam = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 
-const idParam = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
-const conceptRef = {
-  type: 'object',
-  properties: { id: { type: 'string', maxLength: 200 }, name: { type: 'string', maxLength: 200 } },
-} as const;
-const predictSchema = {
-  body: {
-    type: 'object',
-    required: ['inputs'],
-    properties: {
-      inputs: {
-        type: 'array',
-        minItems: 1,
-        maxItems: MAX_INPUTS,
-        items: {
-          type: 'object',
-          required: ['data'],
-          properties: {
-            data: {
-              type: 'object',
-              required: ['image'],
-              properties: {
-                image: { type: 'object', properties: { base64: { type: 'string' }, url: { type: 'string' } } },
-              },
-            },
-          },
-        },
-      },
-      model: {
-        type: 'object',
-        properties: {
-          output_info: {
-            type: 'object',
-            properties: {
-              output_config: {
-                type: 'object',
-                properties: {
-                  select_concepts: { type: 'array', maxItems: MAX_CONCEPTS, items: conceptRef },
-                  max_concepts: { type: 'integer', minimum: 1, maximum: MAX_CONCEPTS },
-                  min_value: { type: 'number', minimum: 0, maximum: 1 },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
-  },
-} as const;
+const conceptRef = Type.Object({
+  id: Type.Optional(Type.String({ maxLength: 200 })),
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
-type Params = { modelId: string; versionId?: string };
+const predictBody = Type.Object({
+  inputs: Type.Array(
+    Type.Object({
+      data: Type.Object({
+        image: Type.Object({ base64: Type.Optional(Type.String()), url: Type.Optional(Type.String()) }),
+      }),
+    }),
+    { minItems: 1, maxItems: MAX_INPUTS },
+  ),
+  model: Type.Optional(
+    Type.Object({
+      output_info: Type.Optional(
+        Type.Object({
+          output_config: Type.Optional(
+            Type.Object({
+              select_concepts: Type.Optional(Type.Array(conceptRef, { maxItems: MAX_CONCEPTS })),
+              max_concepts: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_CONCEPTS })),
+              min_value: Type.Optional(Type.Number({ minimum: 0, maximum: 1 })),
+            }),
+          ),
+        }),
+      ),
+    }),
+  ),
+});
+type PredictBody = Static<typeof predictBody>;
 
-export async function recognitionRoutes(app: FastifyInstance): Promise<void> {
+export const recognitionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { clarifaiApiKey: key, upstream } = app.settings.recognition;
 
   // Errors answer in the service's own shape, so the app reads them like the real ones.
@@ -93,7 +66,10 @@ export async function recognitionRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(status).send({ status: status >= 500 ? FAILURE : { ...INVALID, details: err.message } });
   });
 
-  const predict = async (req: FastifyRequest<{ Params: Params; Body: PredictBody }>, reply: FastifyReply) => {
+  const predict = async (
+    req: FastifyRequest<{ Params: { modelId: string; versionId?: string }; Body: PredictBody }>,
+    reply: FastifyReply,
+  ) => {
     const { modelId, versionId } = req.params;
     if (key) return forward(req, reply, modelId, versionId);
     if (modelId !== FOOD_MODEL_ID) return reply.code(404).send({ status: NO_MODEL });
@@ -163,16 +139,20 @@ export async function recognitionRoutes(app: FastifyInstance): Promise<void> {
     }
   };
 
-  const route = (ids: string[]) => ({
-    bodyLimit: MAX_BODY,
-    schema: {
-      ...predictSchema,
-      params: { type: 'object', properties: Object.fromEntries(ids.map((id) => [id, idParam])) },
+  app.post(
+    '/v2/models/:modelId/outputs',
+    { bodyLimit: MAX_BODY, schema: { body: predictBody, params: Type.Object({ modelId: idParam }) } },
+    predict,
+  );
+  app.post(
+    '/v2/models/:modelId/versions/:versionId/outputs',
+    {
+      bodyLimit: MAX_BODY,
+      schema: { body: predictBody, params: Type.Object({ modelId: idParam, versionId: idParam }) },
     },
-  });
-  app.post('/v2/models/:modelId/outputs', route(['modelId']), predict);
-  app.post('/v2/models/:modelId/versions/:versionId/outputs', route(['modelId', 'versionId']), predict);
-}
+    predict,
+  );
+};
 
 /** Names in request order, each once ("cranberry" may be sent twice). */
 function distinct(names: string[]): string[] {

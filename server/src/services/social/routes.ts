@@ -1,6 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { UpstreamUnavailable, callUpstream, redactQueryInLogs, relay } from '../upstream.js';
 import { renderLoginPage, renderMessagePage, renderPopupResult } from './page.js';
 import { socialStore, type TestUser } from './store.js';
@@ -17,32 +19,29 @@ const graphError = (message: string, code: number, extra: Record<string, unknown
 });
 
 const PROFILE_FIELDS = ['id', 'name', 'first_name', 'last_name', 'email'] as const;
-const nameField = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const nameField = Type.String({ minLength: 1, maxLength: 100 });
 
-interface LoginForm {
-  user_id?: string;
-  redirect_uri?: string;
-  state?: string;
-  origin?: string;
-  cancel?: string;
-}
+const loginFields = {
+  redirect_uri: Type.String({ maxLength: 2000 }),
+  state: Type.String({ maxLength: 500 }),
+  origin: Type.String({ maxLength: 200 }),
+};
 
-export async function socialRoutes(app: FastifyInstance): Promise<void> {
+export const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   redactQueryInLogs(app);
   const { facebookApp: fb, graphUpstream, allowedOrigins } = app.settings.social;
   const store = socialStore(app);
 
   // The Graph user-data query: local test users, or the real Graph API with our app's proof.
-  app.get<{ Params: { userId: string }; Querystring: { fields?: string; access_token?: string } }>(
+  app.get(
     '/graph/:userId',
     {
       schema: {
-        params: { type: 'object', properties: { userId: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } } },
-        querystring: {
-          type: 'object',
-          properties: { fields: { type: 'string', maxLength: 500 }, access_token: { type: 'string', maxLength: 1024 } },
-        },
+        params: Type.Object({ userId: Type.String({ pattern: '^[A-Za-z0-9_.-]{1,64}$' }) }),
+        querystring: Type.Partial(
+          Type.Object({ fields: Type.String({ maxLength: 500 }), access_token: Type.String({ maxLength: 1024 }) }),
+        ),
       },
     },
     async (req, reply) => {
@@ -106,19 +105,15 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
   // The rest is the stand-in's own: not there when a real Facebook app is configured.
   if (fb) return;
 
-  app.post<{ Body: Omit<TestUser, 'id'> }>(
+  app.post(
     '/test-users',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['first_name', 'last_name', 'email'],
-          properties: {
-            first_name: nameField,
-            last_name: nameField,
-            email: { type: 'string', maxLength: 200, pattern: '^[^\\s@]+@[^\\s@]+$' },
-          },
-        },
+        body: Type.Object({
+          first_name: nameField,
+          last_name: nameField,
+          email: Type.String({ maxLength: 200, pattern: '^[^\\s@]+@[^\\s@]+$' }),
+        }),
       },
     },
     async (req, reply) => {
@@ -129,16 +124,9 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const loginQuery = {
-    type: 'object',
-    properties: {
-      redirect_uri: { type: 'string', maxLength: 2000 },
-      state: { type: 'string', maxLength: 500 },
-      origin: { type: 'string', maxLength: 200 },
-    },
-  } as const;
+  const loginQuery = Type.Partial(Type.Object(loginFields));
 
-  app.get<{ Querystring: LoginForm }>('/login', { schema: { querystring: loginQuery } }, async (req, reply) => {
+  app.get('/login', { schema: { querystring: loginQuery } }, async (req, reply) => {
     const form = req.query;
     if (form.redirect_uri !== undefined && !sameOrigin(req, form.redirect_uri)) {
       return html(reply.code(400), renderMessagePage('This return address is not allowed.'));
@@ -146,18 +134,17 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
     return html(reply, renderLoginPage(store.listed(), form));
   });
 
-  app.post<{ Body: LoginForm }>(
+  app.post(
     '/login',
     {
       schema: {
-        body: {
-          ...loginQuery,
-          properties: {
-            ...loginQuery.properties,
-            user_id: { type: 'string', maxLength: 64 },
-            cancel: { type: 'string', maxLength: 8 },
-          },
-        },
+        body: Type.Partial(
+          Type.Object({
+            ...loginFields,
+            user_id: Type.String({ maxLength: 64 }),
+            cancel: Type.String({ maxLength: 8 }),
+          }),
+        ),
       },
     },
     async (req, reply) => {
@@ -195,7 +182,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
       return html(reply, renderPopupResult(message, targetOrigin, nonce), nonce);
     },
   );
-}
+};
 
 /** Only the fields asked for (all of them when none are named), and always the id. */
 function profile(user: TestUser, fields?: string): Record<string, string> {

@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { LANGS, Translator, loadSources, type Lang } from './translator.js';
 import { UpstreamUnavailable, callUpstream, redactQueryInLogs, relay } from '../upstream.js';
 
@@ -9,18 +11,15 @@ const MAX_CHARS = 128 * 1024;
 /** Options passed on to the real service besides the texts and languages. */
 const FORWARDED_OPTIONS = ['formality', 'tag_handling', 'split_sentences', 'preserve_formatting', 'context'];
 
-type Params = Record<string, unknown>;
+const paramsSchema = Type.Object({
+  text: Type.Optional(Type.Array(Type.String())),
+  target_lang: Type.Optional(Type.String()),
+  source_lang: Type.Optional(Type.String()),
+});
+/** The texts and languages, and the options for the real service. */
+type Params = Static<typeof paramsSchema> & Record<string, unknown>;
 
-const paramsSchema = {
-  type: 'object',
-  properties: {
-    text: { type: 'array', items: { type: 'string' } },
-    target_lang: { type: 'string' },
-    source_lang: { type: 'string' },
-  },
-} as const;
-
-export async function translationRoutes(app: FastifyInstance): Promise<void> {
+export const translationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
   redactQueryInLogs(app);
 
@@ -31,11 +30,10 @@ export async function translationRoutes(app: FastifyInstance): Promise<void> {
       (key.endsWith(':fx') ? 'https://api-free.deepl.com' : 'https://api.deepl.com'))
     : '';
 
-  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
-    const params: Params = { ...((req.query as Params) ?? {}), ...((req.body as Params) ?? {}) };
-    const texts = (params.text as string[] | undefined) ?? [];
-    const target = typeof params.target_lang === 'string' ? params.target_lang.trim() : '';
-    const source = typeof params.source_lang === 'string' ? params.source_lang.trim() : '';
+  const handle = async (params: Params, reply: FastifyReply) => {
+    const texts = params.text ?? [];
+    const target = params.target_lang?.trim() ?? '';
+    const source = params.source_lang?.trim() ?? '';
     if (!texts.length) return reply.code(400).send({ message: "Parameter 'text' not specified." });
     if (!target) return reply.code(400).send({ message: "Parameter 'target_lang' not specified." });
     if (texts.length > MAX_TEXTS) return reply.code(413).send({ message: `At most ${MAX_TEXTS} texts per request.` });
@@ -80,9 +78,11 @@ export async function translationRoutes(app: FastifyInstance): Promise<void> {
     }
   };
 
-  app.get('/v2/translate', { schema: { querystring: paramsSchema } }, handle);
-  app.post('/v2/translate', { schema: { querystring: paramsSchema, body: paramsSchema } }, handle);
-}
+  app.get('/v2/translate', { schema: { querystring: paramsSchema } }, (req, reply) => handle(req.query, reply));
+  app.post('/v2/translate', { schema: { querystring: paramsSchema, body: paramsSchema } }, (req, reply) =>
+    handle({ ...req.query, ...req.body }, reply),
+  );
+};
 
 /** "DE", "de", "EN-GB", "en-us" ... to the languages the local translator speaks. */
 function langOf(code: string): Lang | undefined {
