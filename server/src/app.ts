@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.js';
 import { dbPlugin } from './plugins/db.js';
@@ -28,19 +28,27 @@ declare module 'fastify' {
 /** Paths owned by the server; anything else falls back to the app's page. */
 const SERVER_PREFIXES = ['/api/', '/catalogue/', '/translate/', '/recognition/', '/social/', '/media/', '/health'];
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+/** A destination for the log lines (standard output when not given). */
+export type LogStream = NodeJS.WritableStream;
+
+/** The request log: JSON lines without the secrets that requests carry in their headers. */
+export function loggerOptions(settings: Settings, stream?: LogStream): FastifyServerOptions['logger'] {
+  if (!settings.logRequests) return false;
+  return {
+    level: 'info',
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers["x-rapidapi-key"]', 'req.headers["x-api-key"]'],
+      censor: '[redacted]',
+    },
+    ...(stream ? { stream } : {}),
+  };
+}
+
+export async function buildApp(settings: Settings, options: { logStream?: LogStream } = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
 
   const app = Fastify({
-    logger: settings.logRequests
-      ? {
-          level: 'info',
-          redact: {
-            paths: ['req.headers.authorization', 'req.headers["x-rapidapi-key"]', 'req.headers["x-api-key"]'],
-            censor: '[redacted]',
-          },
-        }
-      : false,
+    logger: loggerOptions(settings, options.logStream),
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: settings.trustProxy,
   });

@@ -1,3 +1,4 @@
+import pretty from 'pino-pretty';
 import { buildApp } from './app.js';
 import { SettingsError, loadSettings, type Settings } from './settings.js';
 
@@ -10,11 +11,14 @@ try {
   process.exit(1);
 }
 
-const app = await buildApp(settings);
-const { port, host } = settings;
+// A terminal gets readable log lines; anything else (a file, a log collector) gets JSON lines.
+const logStream = process.stdout.isTTY
+  ? pretty({ colorize: true, singleLine: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' })
+  : undefined;
+const app = await buildApp(settings, { logStream });
 try {
-  await app.listen({ port, host });
-  console.log(`Zestrio is running at http://${host}:${port}/`);
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Zestrio is running at ${address}/`);
 } catch (err) {
   console.error(err);
   process.exit(1);

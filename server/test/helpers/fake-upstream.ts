@@ -1,6 +1,8 @@
 /** Test support: a fake outside service on loopback, and a server whose log lines are kept. */
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { loggerOptions } from '../../src/app.js';
+import type { Environment } from '../../src/settings.js';
 import { testSettings } from './settings.js';
 import { translationRoutes } from '../../src/services/translation/routes.js';
 import { recognitionRoutes } from '../../src/services/recognition/routes.js';
@@ -29,7 +31,7 @@ export interface LoggedApp {
 }
 
 /** The translation, recognition and social plugins under their prefixes, logging like the real server. */
-export async function buildLoggedServices(env: Record<string, string | undefined>): Promise<LoggedApp> {
+export async function buildLoggedServices(env: Environment): Promise<LoggedApp> {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -37,17 +39,9 @@ export async function buildLoggedServices(env: Record<string, string | undefined
       done();
     },
   });
-  const app = Fastify({
-    logger: {
-      level: 'info',
-      stream,
-      redact: {
-        paths: ['req.headers.authorization', 'req.headers["x-rapidapi-key"]', 'req.headers["x-api-key"]'],
-        censor: '[redacted]',
-      },
-    },
-  });
-  app.decorate('settings', testSettings({ ...env, LOG_REQUESTS: '1' }));
+  const settings = testSettings({ ...env, LOG_REQUESTS: '1' });
+  const app = Fastify({ logger: loggerOptions(settings, stream) });
+  app.decorate('settings', settings);
   await app.register(translationRoutes, { prefix: '/translate' });
   await app.register(recognitionRoutes, { prefix: '/recognition' });
   await app.register(socialRoutes, { prefix: '/social' });
