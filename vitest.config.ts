@@ -19,7 +19,7 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
-            include: ['server/**/*.test.ts'],
+            include: ['server/test/**/*.test.ts'],
             exclude: ['**/node_modules/**'],
             testTimeout: 30000,
             hookTimeout: 60000,

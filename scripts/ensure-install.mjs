@@ -1,5 +1,5 @@
-// Installs dependencies when node_modules is missing or older than the lock file.
-import { existsSync, statSync } from 'node:fs';
+// Installs dependencies when node_modules is missing or older than the lock file, and builds what npm start runs.
+import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +15,7 @@ export function ensureInstall() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
-  const missing = ['vite', 'fastify', 'tsx', 'better-sqlite3'].some(
+  const missing = ['vite', 'fastify', 'typescript', 'better-sqlite3'].some(
     (m) => !existsSync(path.join(root, 'node_modules', m)),
   );
   if (stale || missing) {
@@ -26,4 +26,30 @@ export function ensureInstall() {
 
 export function build() {
   run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);
+}
+
+const serverDir = path.join(root, 'server');
+/** The compiled server, started by `node server/dist/main.js`. */
+export const serverMain = path.join(serverDir, 'dist', 'main.js');
+const builtMarker = path.join(serverDir, 'dist', '.built');
+
+/** Latest change below `dir` (folders count too: removing a file changes its folder). */
+function newestChange(dir) {
+  let newest = statSync(dir).mtimeMs;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestChange(p) : statSync(p).mtimeMs);
+  }
+  return newest;
+}
+
+/** Compiles server/src to server/dist when that is missing or older than its sources. */
+export function buildServer() {
+  const sources = [path.join(serverDir, 'tsconfig.json'), path.join(serverDir, 'tsconfig.build.json')];
+  const newest = Math.max(newestChange(path.join(serverDir, 'src')), ...sources.map((f) => statSync(f).mtimeMs));
+  if (existsSync(builtMarker) && statSync(builtMarker).mtimeMs >= newest) return;
+  console.log('Building the server...');
+  rmSync(path.join(serverDir, 'dist'), { recursive: true, force: true });
+  run(process.execPath, [path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', sources[1]]);
+  writeFileSync(builtMarker, `${new Date().toISOString()}\n`);
 }

@@ -4,11 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app.js';
+import { loadSettings } from '../src/settings.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zestrio-bench-'));
-const app = await buildApp({ dataDir, logger: false, databaseUrl: undefined, env: { RATE_LIMIT_IP_MAX: '1000000' } });
+const app = await buildApp(loadSettings({ DATA_DIR: dataDir, LOG_REQUESTS: '0', RATE_LIMIT_IP_MAX: '1000000' }));
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

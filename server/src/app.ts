@@ -1,49 +1,83 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { loadConfig, type ServerConfig } from './config.js';
+import type { Settings } from './settings.js';
+import { dbPlugin } from './plugins/db.js';
+import { usersRepositoryPlugin } from './plugins/repositories/users.js';
+import { activityRepositoryPlugin } from './plugins/repositories/activity.js';
+import { ratingsRepositoryPlugin } from './plugins/repositories/ratings.js';
+import { recoveryCodesRepositoryPlugin } from './plugins/repositories/recovery-codes.js';
+import { passwordManagerPlugin } from './plugins/password-manager.js';
+import { authPlugin } from './plugins/auth.js';
+import { rateLimitPlugin } from './plugins/rate-limit.js';
+import { mailPlugin } from './plugins/mail.js';
 import { registerBackend } from './routes/api/index.js';
-import { registerServices } from './services/index.js';
-import { registerRecipeLink } from './routes/recipe-link.js';
+import { recipeLinkRoutes } from './routes/recipe-link.js';
+import { catalogueRoutes } from './services/catalogue/routes.js';
+import { translationRoutes } from './services/translation/routes.js';
+import { recognitionRoutes } from './services/recognition/routes.js';
+import { socialRoutes } from './services/social/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    config: ServerConfig;
+    settings: Settings;
   }
 }
 
 /** Paths owned by the server; anything else falls back to the app's page. */
 const SERVER_PREFIXES = ['/api/', '/catalogue/', '/translate/', '/recognition/', '/social/', '/media/', '/health'];
 
-export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
-  const config: ServerConfig = { ...loadConfig(), ...overrides };
-  fs.mkdirSync(config.dataDir, { recursive: true });
+/** A destination for the log lines (standard output when not given). */
+export type LogStream = NodeJS.WritableStream;
+
+/** The request log: JSON lines without the secrets that requests carry in their headers. */
+export function loggerOptions(settings: Settings, stream?: LogStream): FastifyServerOptions['logger'] {
+  if (!settings.logRequests) return false;
+  return {
+    level: 'info',
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers["x-rapidapi-key"]', 'req.headers["x-api-key"]'],
+      censor: '[redacted]',
+    },
+    ...(stream ? { stream } : {}),
+  };
+}
+
+export async function buildApp(settings: Settings, options: { logStream?: LogStream } = {}): Promise<FastifyInstance> {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
 
   const app = Fastify({
-    logger: config.logger
-      ? {
-          level: 'info',
-          redact: {
-            paths: ['req.headers.authorization', 'req.headers["x-rapidapi-key"]', 'req.headers["x-api-key"]'],
-            censor: '[redacted]',
-          },
-        }
-      : false,
+    logger: loggerOptions(settings, options.logStream),
     bodyLimit: 2 * 1024 * 1024,
-    trustProxy: config.env.TRUST_PROXY === '1',
+    trustProxy: settings.trustProxy,
   });
-  app.decorate('config', config);
+  app.decorate('settings', settings);
+
+  // Shared plugins, visible to the whole server.
+  await app.register(dbPlugin);
+  await app.register(usersRepositoryPlugin);
+  await app.register(activityRepositoryPlugin);
+  await app.register(ratingsRepositoryPlugin);
+  await app.register(recoveryCodesRepositoryPlugin);
+  await app.register(passwordManagerPlugin);
+  await app.register(authPlugin);
+  await app.register(rateLimitPlugin);
+  await app.register(mailPlugin);
 
   app.get('/health', async () => ({ status: 'ok' }));
 
   await registerBackend(app);
-  await registerServices(app);
-  await registerRecipeLink(app);
+  // Local stand-ins (or proxies, when a key is configured) for the outside services.
+  await app.register(catalogueRoutes, { prefix: '/catalogue' });
+  await app.register(translationRoutes, { prefix: '/translate' });
+  await app.register(recognitionRoutes, { prefix: '/recognition' });
+  await app.register(socialRoutes, { prefix: '/social' });
+  await app.register(recipeLinkRoutes);
 
-  const hasWeb = fs.existsSync(path.join(config.webRoot, 'index.html'));
+  const hasWeb = fs.existsSync(path.join(settings.webRoot, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', index: ['index.html'] });
   }
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];

@@ -1,10 +1,24 @@
+import pretty from 'pino-pretty';
 import { buildApp } from './app.js';
+import { SettingsError, loadSettings, type Settings } from './settings.js';
 
-const app = await buildApp();
-const { port, host } = app.config;
+let settings: Settings;
 try {
-  await app.listen({ port, host });
-  console.log(`Zestrio is running at http://${host}:${port}/`);
+  settings = loadSettings(process.env);
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(`Zestrio cannot start. ${err.message}`);
+  process.exit(1);
+}
+
+// A terminal gets readable log lines; anything else (a file, a log collector) gets JSON lines.
+const logStream = process.stdout.isTTY
+  ? pretty({ colorize: true, singleLine: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' })
+  : undefined;
+const app = await buildApp(settings, { logStream });
+try {
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Zestrio is running at ${address}/`);
 } catch (err) {
   console.error(err);
   process.exit(1);

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../server/src/app';
+import { loadSettings } from '../../server/src/settings';
 import { inject } from '../app/injector';
 import { LocalStore } from '../platform/local-store';
 import { AuthenticationProvider, saveSignIn } from './authentication/authentication';
@@ -24,7 +25,7 @@ describe('service clients against the server', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'zestrio-clients-'));
-    app = await buildApp({ dataDir, logger: false });
+    app = await buildApp(loadSettings({ DATA_DIR: dataDir, LOG_REQUESTS: '0' }));
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const base = `http://127.0.0.1:${port}`;

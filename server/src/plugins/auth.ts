@@ -4,7 +4,6 @@ import crypto from 'node:crypto';
 import fp from 'fastify-plugin';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { numberSetting } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,12 +27,12 @@ const ALG = 'HS256';
 
 /** JWT_SECRET, or a secret generated once into DATA_DIR/jwt-secret (owner-only) and reused after. */
 export function loadJwtSecret(app: FastifyInstance): Uint8Array {
-  const configured = app.config.env.JWT_SECRET;
+  const configured = app.settings.auth.jwtSecret;
   if (configured) {
     if (configured.length < 32) app.log.warn('JWT_SECRET is shorter than 32 characters');
     return new TextEncoder().encode(configured);
   }
-  const file = path.join(app.config.dataDir, 'jwt-secret');
+  const file = path.join(app.settings.dataDir, 'jwt-secret');
   try {
     fs.writeFileSync(file, crypto.randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   } catch (err) {
@@ -51,7 +50,7 @@ function jwtError(message: string) {
 export const authPlugin = fp(
   async (app) => {
     const secret = loadJwtSecret(app);
-    const ttlSeconds = Math.round(numberSetting(app, 'TOKEN_TTL_DAYS', 30) * 86400);
+    const ttlSeconds = Math.round(app.settings.auth.tokenTtlDays * 86400);
 
     const tokens: TokenService = {
       async sign(userId) {
@@ -102,12 +101,13 @@ export const authPlugin = fp(
         return reply.code(401).send(jwtError(expired ? 'Expired JWT Token' : 'Invalid JWT Token'));
       }
       // A token for an account this database does not hold (another data folder under the same secret) is refused.
-      const user = await app.db.selectFrom('users').select('id').where('id', '=', verified.userId).executeTakeFirst();
-      if (!user) return reply.code(401).send(jwtError('Invalid JWT Token'));
+      if (!(await app.usersRepository.exists(verified.userId))) {
+        return reply.code(401).send(jwtError('Invalid JWT Token'));
+      }
       if (checked.size >= MAX_CHECKED) checked.delete(checked.keys().next().value as string);
       checked.set(token, { userId: verified.userId, expMs: verified.exp * 1000 });
       req.userId = verified.userId;
     });
   },
-  { name: 'zestrio-auth', dependencies: ['zestrio-db'] },
+  { name: 'zestrio-auth', dependencies: ['zestrio-users-repository'] },
 );

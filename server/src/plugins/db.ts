@@ -12,7 +12,10 @@ declare module 'fastify' {
 /** Opens the database (SQLite in DATA_DIR, or PostgreSQL at DATABASE_URL) and closes it with the server. */
 export const dbPlugin = fp(
   async (app) => {
-    const { db, dialect } = await openDatabase({ dataDir: app.config.dataDir, databaseUrl: app.config.databaseUrl });
+    const { db, dialect } = await openDatabase({
+      dataDir: app.settings.dataDir,
+      databaseUrl: app.settings.databaseUrl,
+    });
     app.decorate('db', db);
     app.decorate('dbDialect', dialect);
     app.addHook('onClose', async () => {

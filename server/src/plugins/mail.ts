@@ -11,9 +11,9 @@ declare module 'fastify' {
 export const mailPlugin = fp(
   async (app) => {
     const mailer = createMailer({
-      dataDir: app.config.dataDir,
-      smtpUrl: app.config.env.SMTP_URL || undefined,
-      from: app.config.env.MAIL_FROM || undefined,
+      dataDir: app.settings.dataDir,
+      smtpUrl: app.settings.mail.smtpUrl,
+      from: app.settings.mail.from,
       log: app.log,
     });
     app.decorate('mailer', mailer);

@@ -1,7 +1,6 @@
 import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { numberSetting } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,9 +17,8 @@ declare module 'fastify' {
 
 export const rateLimitPlugin = fp(
   async (app) => {
-    const windowMs = numberSetting(app, 'RATE_LIMIT_WINDOW_MINUTES', 15) * 60_000;
-    const ipMax = Math.floor(numberSetting(app, 'RATE_LIMIT_IP_MAX', 100));
-    const accountMax = Math.floor(numberSetting(app, 'RATE_LIMIT_ACCOUNT_MAX', 10));
+    const { ipMax, accountMax } = app.settings.rateLimit;
+    const windowMs = app.settings.rateLimit.windowMinutes * 60_000;
     await app.register(rateLimit, { global: false, timeWindow: windowMs });
 
     app.decorate('limitAttempts', (name: string, account?: (req: FastifyRequest) => string | undefined) => {

@@ -94,7 +94,7 @@ function errorPage(reply: FastifyReply, status: number, message: string): Fastif
  * this site goes straight into the app on that link; anyone else sees the recipe's picture, title and
  * ingredients with a button that opens it in the app.
  */
-export async function registerRecipeLink(app: FastifyInstance): Promise<void> {
+export async function recipeLinkRoutes(app: FastifyInstance): Promise<void> {
   app.get('/recipe.php', async (req, reply) => {
     const raw = (req.query as Record<string, unknown>).id;
     const id = typeof raw === 'string' ? raw : '';

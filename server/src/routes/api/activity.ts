@@ -1,48 +1,17 @@
-import { sql } from 'kysely';
-import type { FastifyInstance } from 'fastify';
-import type { ToggleTableName } from '../../db/schema.js';
-import { authResponses, bearer, recipeBody, recipeQuery } from './schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { answer, authResponses, bearer, recipeBody, recipeQuery } from './schemas.js';
 
-type RecipeInput = { Id_recette: number };
+const toggleAnswer = (what: string) => ({
+  200: answer({ success: Type.Boolean() }, `"success" true when the recipe is now ${what}, false when it no longer is`),
+  ...authResponses,
+});
 
-/**
- * Flips the (user, recipe) flag in one statement and returns the new state. The upsert takes the row's lock,
- * so parallel toggles of one user and recipe run one after the other and the final state matches their number.
- */
-export async function toggle(
-  app: FastifyInstance,
-  table: ToggleTableName,
-  userId: number,
-  recipe: number,
-): Promise<boolean> {
-  const now = Date.now();
-  const row = await app.db
-    .insertInto(table)
-    .values({ user_id: userId, recette_id: recipe, active: 1, updated_at: now })
-    .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'recette_id'])
-        .doUpdateSet({ active: sql<number>`1 - ${sql.ref(`${table}.active`)}`, updated_at: now }),
-    )
-    .returning('active')
-    .executeTakeFirstOrThrow();
-  return Number(row.active) === 1;
-}
-
-const toggleAnswer = (what: string) =>
-  ({
-    200: {
-      type: 'object',
-      description: `"success" true when the recipe is now ${what}, false when it no longer is`,
-      properties: { success: { type: 'boolean' } },
-    },
-    ...authResponses,
-  }) as const;
-
-export async function activityRoutes(app: FastifyInstance): Promise<void> {
+export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
+  const activity = app.activityRepository;
 
-  app.post<{ Body: RecipeInput }>(
+  app.post(
     '/user/wishlist',
     {
       schema: {
@@ -53,7 +22,7 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         response: toggleAnswer('a favourite'),
       },
     },
-    async (req) => ({ success: await toggle(app, 'wishlist', req.userId, req.body.Id_recette) }),
+    async (req) => ({ success: await activity.toggle('wishlist', req.userId, req.body.Id_recette) }),
   );
 
   app.get(
@@ -64,34 +33,23 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         summary: 'The favourites, oldest first',
         security: bearer,
         response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                recettes: { type: 'integer', description: 'Catalogue recipe id' },
-                created_at: { type: 'integer', description: 'When it became a favourite (epoch ms)' },
-              },
-            },
-          },
+          200: Type.Array(
+            answer({
+              recettes: Type.Integer({ description: 'Catalogue recipe id' }),
+              created_at: Type.Integer({ description: 'When it became a favourite (epoch ms)' }),
+            }),
+          ),
           ...authResponses,
         },
       },
     },
     async (req) => {
-      const rows = await app.db
-        .selectFrom('wishlist')
-        .select(['recette_id', 'updated_at'])
-        .where('user_id', '=', req.userId)
-        .where('active', '=', 1)
-        .orderBy('updated_at')
-        .orderBy('recette_id')
-        .execute();
-      return rows.map((r) => ({ recettes: r.recette_id, created_at: Number(r.updated_at) }));
+      const favourites = await activity.favourites(req.userId);
+      return favourites.map((f) => ({ recettes: f.recipeId, created_at: f.since }));
     },
   );
 
-  app.get<{ Querystring: RecipeInput }>(
+  app.get(
     '/user/isrecetteliked',
     {
       schema: {
@@ -99,21 +57,13 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         summary: 'Whether the signed-in user likes the recipe',
         security: bearer,
         querystring: recipeQuery,
-        response: { 200: { type: 'object', properties: { exist: { type: 'boolean' } } }, ...authResponses },
+        response: { 200: answer({ exist: Type.Boolean() }), ...authResponses },
       },
     },
-    async (req) => {
-      const row = await app.db
-        .selectFrom('likes')
-        .select('active')
-        .where('user_id', '=', req.userId)
-        .where('recette_id', '=', req.query.Id_recette)
-        .executeTakeFirst();
-      return { exist: Number(row?.active ?? 0) === 1 };
-    },
+    async (req) => ({ exist: await activity.isLiked(req.userId, req.query.Id_recette) }),
   );
 
-  app.get<{ Querystring: RecipeInput }>(
+  app.get(
     '/user/countlike',
     {
       schema: {
@@ -121,21 +71,13 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         summary: 'Number of users who like the recipe',
         security: bearer,
         querystring: recipeQuery,
-        response: { 200: { type: 'object', properties: { Countlikes: { type: 'integer' } } }, ...authResponses },
+        response: { 200: answer({ Countlikes: Type.Integer() }), ...authResponses },
       },
     },
-    async (req) => {
-      const row = await app.db
-        .selectFrom('likes')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('recette_id', '=', req.query.Id_recette)
-        .where('active', '=', 1)
-        .executeTakeFirst();
-      return { Countlikes: Number(row?.n ?? 0) };
-    },
+    async (req) => ({ Countlikes: await activity.likeCount(req.query.Id_recette) }),
   );
 
-  app.post<{ Body: RecipeInput }>(
+  app.post(
     '/user/recettelike',
     {
       schema: {
@@ -146,6 +88,6 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
         response: toggleAnswer('liked'),
       },
     },
-    async (req) => ({ success: await toggle(app, 'likes', req.userId, req.body.Id_recette) }),
+    async (req) => ({ success: await activity.toggle('likes', req.userId, req.body.Id_recette) }),
   );
-}
+};

@@ -5,10 +5,6 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import fastifyStatic from '@fastify/static';
 import { validationPlugin } from '../../plugins/validation.js';
-import { dbPlugin } from '../../plugins/db.js';
-import { authPlugin } from '../../plugins/auth.js';
-import { rateLimitPlugin } from '../../plugins/rate-limit.js';
-import { mailPlugin } from '../../plugins/mail.js';
 import { accountRoutes } from './accounts.js';
 import { activityRoutes } from './activity.js';
 import { ratingRoutes } from './ratings.js';
@@ -16,12 +12,6 @@ import { profileRoutes } from './profile.js';
 
 /** The application's backend under /api/ (documented at /api/docs), and the profile photos under /media/. */
 export async function registerBackend(app: FastifyInstance): Promise<void> {
-  // Shared services, visible to the whole server.
-  await app.register(dbPlugin);
-  await app.register(authPlugin);
-  await app.register(rateLimitPlugin);
-  await app.register(mailPlugin);
-
   // Strict validation, the error format and the OpenAPI document stay within the backend's own scope.
   await app.register(async (api) => {
     await api.register(validationPlugin);
@@ -44,7 +34,7 @@ export async function registerBackend(app: FastifyInstance): Promise<void> {
     await api.register(ratingRoutes, { prefix: '/api' });
     await api.register(profileRoutes, { prefix: '/api' });
 
-    const media = path.join(api.config.dataDir, 'media');
+    const media = path.join(api.settings.dataDir, 'media');
     fs.mkdirSync(path.join(media, 'avatars'), { recursive: true });
     await api.register(fastifyStatic, {
       root: media,

@@ -1,65 +1,40 @@
-import type { FastifyInstance } from 'fastify';
-import { checkPassword, hashPassword } from './accounts.js';
-import { DEFAULT_IMAGE, emailKey, userAnswer } from './users.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { emailKey } from '../../plugins/repositories/users.js';
+import { DEFAULT_IMAGE, userAnswer } from './users.js';
 import { MAX_PHOTO_TEXT, PhotoError, decodePhoto, removePhoto, storePhoto } from './photo.js';
-import { authResponses, bearer, errorAnswer, name, successAnswer, text, userAnswer as userSchema } from './schemas.js';
-
-interface ChangePasswordBody {
-  username: string;
-  oldpassword: string;
-  newpassword: string;
-  repassword: string;
-}
-
-interface EditProfileBody {
-  firstname?: string;
-  lastname?: string;
-  email?: string;
-  citation?: string | null;
-  facebook?: string;
-  instagram?: string;
-  twitter?: string;
-  google?: string;
-  image?: string | null;
-}
+import { answer, authResponses, bearer, errorAnswer, name, successAnswer, text, userProperties } from './schemas.js';
 
 const link = text(300);
 
-export async function profileRoutes(app: FastifyInstance): Promise<void> {
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
+  const { usersRepository: users, passwordManager } = app;
 
-  app.post<{ Body: ChangePasswordBody }>(
+  app.post(
     '/user/change-password',
     {
       schema: {
         tags: ['profile'],
         summary: "Change the signed-in account's password",
         security: bearer,
-        body: {
-          type: 'object',
-          required: ['username', 'oldpassword', 'newpassword', 'repassword'],
-          properties: {
-            username: text(254, "The account's e-mail address; must be the signed-in account's"),
-            oldpassword: { type: 'string', maxLength: 1024 },
-            newpassword: { type: 'string', maxLength: 1024 },
-            repassword: { type: 'string', maxLength: 1024 },
-          },
-        },
+        body: Type.Object({
+          username: text(254, "The account's e-mail address; must be the signed-in account's"),
+          oldpassword: Type.String({ maxLength: 1024 }),
+          newpassword: Type.String({ maxLength: 1024 }),
+          repassword: Type.String({ maxLength: 1024 }),
+        }),
         response: {
-          200: { ...successAnswer, description: '"success" false when the old password is wrong' },
-          400: { ...successAnswer, description: 'New password empty or different from its confirmation' },
-          403: { ...successAnswer, description: '"username" is not the signed-in account' },
+          200: successAnswer('"success" false when the old password is wrong'),
+          400: successAnswer('New password empty or different from its confirmation'),
+          403: successAnswer('"username" is not the signed-in account'),
           401: authResponses[401],
         },
       },
     },
     async (req, reply) => {
       const b = req.body;
-      const user = await app.db
-        .selectFrom('users')
-        .select(['id', 'email_key', 'password_hash'])
-        .where('id', '=', req.userId)
-        .executeTakeFirstOrThrow();
+      const user = await users.get(req.userId);
       if (emailKey(b.username) !== user.email_key) {
         return reply.code(403).send({ success: false, message: 'This is not the signed-in account' });
       }
@@ -68,19 +43,15 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       if (b.newpassword !== b.repassword) {
         return reply.code(400).send({ success: false, message: 'The new password and its confirmation differ' });
       }
-      if (!(await checkPassword(user.password_hash, b.oldpassword))) {
+      if (!(await passwordManager.compare(b.oldpassword, user.password_hash))) {
         return { success: false, message: 'The old password is invalid' };
       }
-      await app.db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(b.newpassword) })
-        .where('id', '=', user.id)
-        .execute();
+      await users.setPasswordHash(user.id, await passwordManager.hash(b.newpassword));
       return { success: true, message: 'Your password has been changed' };
     },
   );
 
-  app.post<{ Body: EditProfileBody }>(
+  app.post(
     '/user/editprofil',
     {
       bodyLimit: MAX_PHOTO_TEXT + 16 * 1024,
@@ -88,36 +59,34 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         tags: ['profile'],
         summary: 'Edit the profile; the e-mail address cannot be changed here and stays as stored',
         security: bearer,
-        body: {
-          type: 'object',
-          properties: {
+        body: Type.Partial(
+          Type.Object({
             firstname: name,
             lastname: name,
             email: text(254, 'Ignored: the stored address is kept'),
-            citation: { type: ['string', 'null'], maxLength: 100, description: 'City' },
+            citation: Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 100, description: 'City' }),
             facebook: link,
             instagram: link,
             twitter: link,
             google: link,
-            image: {
+            image: Type.Unsafe<string | null>({
               type: ['string', 'null'],
               maxLength: MAX_PHOTO_TEXT,
               description: `Optional new profile photo: a JPEG or PNG as Base64 text (or a data: URL), at most 1 MB; "${DEFAULT_IMAGE}" removes the photo`,
-            },
-          },
-        },
+            }),
+          }),
+        ),
         response: {
-          200: {
-            type: 'object',
-            description: 'The stored profile',
-            properties: {
-              ...userSchema.properties,
-              facebook: { type: 'string' },
-              instagram: { type: 'string' },
-              twitter: { type: 'string' },
-              google: { type: 'string' },
+          200: answer(
+            {
+              ...userProperties,
+              facebook: Type.String(),
+              instagram: Type.String(),
+              twitter: Type.String(),
+              google: Type.String(),
             },
-          },
+            'The stored profile',
+          ),
           400: errorAnswer,
           401: authResponses[401],
           413: errorAnswer,
@@ -126,18 +95,14 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const b = req.body;
-      const current = await app.db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', req.userId)
-        .executeTakeFirstOrThrow();
+      const current = await users.get(req.userId);
       let image = current.image;
       if (typeof b.image === 'string' && b.image !== '') {
         if (b.image === DEFAULT_IMAGE) {
           image = null;
         } else {
           try {
-            image = await storePhoto(app.config.dataDir, current.id, decodePhoto(b.image));
+            image = await storePhoto(app.settings.dataDir, current.id, decodePhoto(b.image));
           } catch (err) {
             if (err instanceof PhotoError)
               return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: err.message });
@@ -155,8 +120,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
         google: b.google ?? current.google,
         image,
       };
-      await app.db.updateTable('users').set(changes).where('id', '=', current.id).execute();
-      if (image !== current.image) await removePhoto(app.config.dataDir, current.image);
+      await users.updateProfile(current.id, changes);
+      if (image !== current.image) await removePhoto(app.settings.dataDir, current.image);
       const updated = { ...current, ...changes };
       return {
         ...userAnswer(updated),
@@ -167,4 +132,4 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
-}
+};

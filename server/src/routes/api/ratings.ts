@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { DEFAULT_IMAGE } from './users.js';
-import { RatingCache, type RatingSummary } from './rating-cache.js';
-import { numberSetting } from '../../plugins/settings.js';
-import { MAX_RECIPE_ID, authResponses, bearer, errorAnswer, recipeBody, recipeId } from './schemas.js';
+import { MAX_RECIPE_ID, answer, authResponses, bearer, errorAnswer, recipeBody, recipeId } from './schemas.js';
 
 export const MAX_COMMENT_LENGTH = 2000;
 export const MAX_RATING_IDS = 200;
@@ -21,85 +20,57 @@ export function parseIdList(text: string): number[] | undefined {
   return [...ids];
 }
 
-export async function ratingRoutes(app: FastifyInstance): Promise<void> {
+export const ratingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', app.authenticate);
-  const cache = new RatingCache(numberSetting(app, 'RATING_CACHE_SECONDS', 5) * 1000);
+  const ratings = app.ratingsRepository;
 
-  app.post<{ Body: { Id_recette: number; note: number; comment?: string } }>(
+  app.post(
     '/user/rating',
     {
       schema: {
         tags: ['ratings'],
         summary: 'Rate and comment a recipe; one rating per user and recipe',
         security: bearer,
-        body: {
-          type: 'object',
-          required: ['Id_recette', 'note'],
-          properties: {
-            Id_recette: recipeId,
-            note: { type: 'integer', minimum: 0, maximum: 5, description: 'Stars, or 0 for a comment only' },
-            comment: { type: 'string', maxLength: MAX_COMMENT_LENGTH, default: '' },
-          },
-        },
+        body: Type.Object({
+          Id_recette: recipeId,
+          note: Type.Integer({ minimum: 0, maximum: 5, description: 'Stars, or 0 for a comment only' }),
+          comment: Type.Optional(Type.String({ maxLength: MAX_COMMENT_LENGTH, default: '' })),
+        }),
         response: {
-          200: {
-            type: 'object',
-            description: '"success" false when the user had already rated this recipe',
-            properties: { success: { type: 'boolean' } },
-          },
+          200: answer({ success: Type.Boolean() }, '"success" false when the user had already rated this recipe'),
           ...authResponses,
         },
       },
     },
-    async (req) => {
-      const inserted = await app.db
-        .insertInto('ratings')
-        .values({
-          user_id: req.userId,
-          recette_id: req.body.Id_recette,
-          note: req.body.note,
-          comment: req.body.comment ?? '',
-          created_at: Date.now(),
-        })
-        .onConflict((oc) => oc.columns(['user_id', 'recette_id']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (inserted) cache.invalidate(req.body.Id_recette);
-      return { success: inserted !== undefined };
-    },
+    async (req) => ({
+      success: await ratings.add({
+        userId: req.userId,
+        recipeId: req.body.Id_recette,
+        note: req.body.note,
+        comment: req.body.comment ?? '',
+      }),
+    }),
   );
 
-  app.post<{ Body: { Ids_recette: string } }>(
+  app.post(
     '/user/recette-reting',
     {
       schema: {
         tags: ['ratings'],
         summary: 'Average marks of a list of recipes',
         security: bearer,
-        body: {
-          type: 'object',
-          required: ['Ids_recette'],
-          properties: {
-            Ids_recette: {
-              type: 'string',
-              maxLength: 4000,
-              description: 'Recipe ids, each followed by a comma: "12,34,"',
-            },
-          },
-        },
+        body: Type.Object({
+          Ids_recette: Type.String({ maxLength: 4000, description: 'Recipe ids, each followed by a comma: "12,34,"' }),
+        }),
         response: {
-          200: {
-            type: 'array',
-            description: 'One entry per rated recipe of the list, in the order of the list',
-            items: {
-              type: 'object',
-              properties: {
-                recettes: { type: 'integer' },
-                rating: { type: 'number', description: 'Average of all notes (comment-only ratings count as 0)' },
-                count: { type: 'integer', description: 'Number of ratings' },
-              },
-            },
-          },
+          200: Type.Array(
+            answer({
+              recettes: Type.Integer(),
+              rating: Type.Number({ description: 'Average of all notes (comment-only ratings count as 0)' }),
+              count: Type.Integer({ description: 'Number of ratings' }),
+            }),
+            { description: 'One entry per rated recipe of the list, in the order of the list' },
+          ),
           ...authResponses,
         },
       },
@@ -119,29 +90,15 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
           .send({ statusCode: 400, error: 'Bad Request', message: `At most ${MAX_RATING_IDS} recipe ids` });
       }
       if (ids.length === 0) return [];
-      const { found, missing, epoch } = cache.lookup(ids);
-      if (missing.length > 0) {
-        const rows = await app.db
-          .selectFrom('ratings')
-          .select((eb) => ['recette_id', eb.fn.avg<number>('note').as('rating'), eb.fn.countAll<number>().as('count')])
-          .where('recette_id', 'in', missing)
-          .groupBy('recette_id')
-          .execute();
-        const read = new Map<number, RatingSummary | null>(missing.map((id) => [id, null]));
-        for (const r of rows) {
-          read.set(r.recette_id, { rating: Math.round(Number(r.rating) * 100) / 100, count: Number(r.count) });
-        }
-        cache.fill(epoch, read);
-        for (const [id, summary] of read) found.set(id, summary);
-      }
+      const summaries = await ratings.summaries(ids);
       return ids.flatMap((id) => {
-        const summary = found.get(id);
+        const summary = summaries.get(id);
         return summary ? [{ recettes: id, ...summary }] : [];
       });
     },
   );
 
-  app.post<{ Body: { Id_recette: number } }>(
+  app.post(
     '/user/recette-comment',
     {
       schema: {
@@ -150,52 +107,29 @@ export async function ratingRoutes(app: FastifyInstance): Promise<void> {
         security: bearer,
         body: recipeBody,
         response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                id: { type: 'integer' },
-                note: { type: 'integer' },
-                comment: { type: 'string' },
-                created_at: { type: 'integer', description: 'epoch ms' },
-                users: {
-                  type: 'object',
-                  description: 'The rating user',
-                  properties: { id: { type: 'integer' }, prenom: { type: 'string' }, image: { type: 'string' } },
-                },
-              },
-            },
-          },
+          200: Type.Array(
+            answer({
+              id: Type.Integer(),
+              note: Type.Integer(),
+              comment: Type.String(),
+              created_at: Type.Integer({ description: 'epoch ms' }),
+              users: answer({ id: Type.Integer(), prenom: Type.String(), image: Type.String() }, 'The rating user'),
+            }),
+          ),
           400: errorAnswer,
           401: authResponses[401],
         },
       },
     },
     async (req) => {
-      const rows = await app.db
-        .selectFrom('ratings')
-        .innerJoin('users', 'users.id', 'ratings.user_id')
-        .select([
-          'ratings.id',
-          'ratings.note',
-          'ratings.comment',
-          'ratings.created_at',
-          'users.id as user_id',
-          'users.prenom',
-          'users.image',
-        ])
-        .where('ratings.recette_id', '=', req.body.Id_recette)
-        .orderBy('ratings.created_at')
-        .orderBy('ratings.id')
-        .execute();
+      const rows = await ratings.ofRecipe(req.body.Id_recette);
       return rows.map((r) => ({
         id: r.id,
         note: r.note,
         comment: r.comment,
-        created_at: Number(r.created_at),
-        users: { id: r.user_id, prenom: r.prenom, image: r.image ?? DEFAULT_IMAGE },
+        created_at: r.createdAt,
+        users: { id: r.user.id, prenom: r.user.prenom, image: r.user.image ?? DEFAULT_IMAGE },
       }));
     },
   );
-}
+};

@@ -1,64 +1,52 @@
-/** JSON schemas shared by the backend's routes (validation and the OpenAPI document). */
+/** Schemas shared by the backend's routes (validation, the OpenAPI document, and the handlers' types). */
+import { Type, type TProperties } from 'typebox';
 
 export const MAX_RECIPE_ID = 2147483647;
 
-export const recipeId = {
-  type: 'integer',
-  minimum: 1,
-  maximum: MAX_RECIPE_ID,
-  description: 'Catalogue recipe id',
-} as const;
+export const recipeId = Type.Integer({ minimum: 1, maximum: MAX_RECIPE_ID, description: 'Catalogue recipe id' });
 
-export const recipeBody = {
-  type: 'object',
-  required: ['Id_recette'],
-  properties: { Id_recette: recipeId },
-} as const;
+export const recipeBody = Type.Object({ Id_recette: recipeId });
 
 export const recipeQuery = recipeBody;
 
 export const text = (maxLength: number, description?: string) =>
-  ({ type: 'string', maxLength, ...(description ? { description } : {}) }) as const;
+  Type.String({ maxLength, ...(description ? { description } : {}) });
 
-export const email = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^@\\s][^\\r\\n]*@[^@\\s]+$' } as const;
-export const password = { type: 'string', minLength: 1, maxLength: 1024 } as const;
+export const email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^@\\s][^\\r\\n]*@[^@\\s]+$' });
+export const password = Type.String({ minLength: 1, maxLength: 1024 });
 export const name = text(100);
 
-export const successAnswer = {
-  type: 'object',
-  properties: { success: { type: 'boolean' }, message: { type: 'string' } },
-} as const;
+/** An answer object: its fields are described, none is required of the serializer. */
+export const answer = <P extends TProperties>(properties: P, description?: string) =>
+  Type.Partial(Type.Object(properties), description ? { description } : {});
 
-export const errorAnswer = {
-  type: 'object',
-  description: 'Refusal: HTTP status and a readable message',
-  properties: { statusCode: { type: 'integer' }, error: { type: 'string' }, message: { type: 'string' } },
-} as const;
+export const successAnswer = (description?: string) =>
+  answer({ success: Type.Boolean(), message: Type.String() }, description);
 
-export const jwtErrorAnswer = {
-  type: 'object',
-  description: 'Missing, invalid or expired token ("Expired JWT Token")',
-  properties: {
-    error: {
-      type: 'object',
-      properties: {
-        exception: { type: 'array', items: { type: 'object', properties: { message: { type: 'string' } } } },
-      },
-    },
+export const errorAnswer = answer(
+  { statusCode: Type.Integer(), error: Type.String(), message: Type.String() },
+  'Refusal: HTTP status and a readable message',
+);
+
+export const jwtErrorAnswer = answer(
+  {
+    error: answer({
+      exception: Type.Array(answer({ message: Type.String() })),
+    }),
   },
-} as const;
+  'Missing, invalid or expired token ("Expired JWT Token")',
+);
 
-export const userAnswer = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    prenom: { type: 'string' },
-    nom: { type: 'string' },
-    email: { type: 'string' },
-    citation: { type: 'string', description: 'City; the empty text when none was given' },
-    image: { type: 'string', description: '"default.png", or a path such as "/media/avatars/12-ab.jpg"' },
-  },
-} as const;
+export const userProperties = {
+  id: Type.Integer(),
+  prenom: Type.String(),
+  nom: Type.String(),
+  email: Type.String(),
+  citation: Type.String({ description: 'City; the empty text when none was given' }),
+  image: Type.String({ description: '"default.png", or a path such as "/media/avatars/12-ab.jpg"' }),
+};
+
+export const userAnswer = answer(userProperties);
 
 /** Answers of the routes behind "Authorization: Bearer <token>". */
 export const authResponses = { 401: jwtErrorAnswer, 400: errorAnswer } as const;

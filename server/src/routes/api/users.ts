@@ -1,15 +1,9 @@
-import type { Selectable } from 'kysely';
-import type { UsersTable } from '../../db/schema.js';
+import type { User } from '../../plugins/repositories/users.js';
 
 export const DEFAULT_IMAGE = 'default.png';
 
-/** E-mail addresses match without regard to case. */
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
-}
-
 /** The "user" object of the sign-in and profile answers. */
-export function userAnswer(u: Selectable<UsersTable>) {
+export function userAnswer(u: User) {
   return {
     id: u.id,
     prenom: u.prenom,

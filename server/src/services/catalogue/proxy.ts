@@ -1,8 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-
-export const DEFAULT_UPSTREAM = 'https://spoonacular-recipe-food-nutrition-v1.p.rapidapi.com/';
-export const DEFAULT_RAPIDAPI_HOST = 'spoonacular-recipe-food-nutrition-v1.p.rapidapi.com';
-export const DEFAULT_CDN = 'https://img.spoonacular.com/';
+import type { Settings } from '../../settings.js';
 
 export interface ProxySettings {
   key: string;
@@ -11,16 +8,10 @@ export interface ProxySettings {
   timeoutMs: number;
 }
 
-export function proxySettings(env: Record<string, string | undefined>): ProxySettings | undefined {
-  const key = env.RAPIDAPI_KEY?.trim();
-  if (!key) return undefined;
-  const upstream = env.SPOONACULAR_UPSTREAM || DEFAULT_UPSTREAM;
-  return {
-    key,
-    upstream: upstream.endsWith('/') ? upstream : `${upstream}/`,
-    host: env.RAPIDAPI_HOST || DEFAULT_RAPIDAPI_HOST,
-    timeoutMs: Number(env.SPOONACULAR_TIMEOUT_MS) || 20000,
-  };
+/** The proxy's settings when a RapidAPI key is configured. */
+export function proxySettings(settings: Settings['catalogue']): ProxySettings | undefined {
+  const { rapidApiKey: key, upstream, rapidApiHost: host, timeoutMs } = settings;
+  return key ? { key, upstream, host, timeoutMs } : undefined;
 }
 
 /** Removes the key from anything that goes back to the caller. */

@@ -1,7 +1,7 @@
 /** The social-login stand-in's users and access tokens, kept in memory for one server run. */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { ServerConfig } from '../../config.js';
+import type { Settings } from '../../settings.js';
 
 export interface TestUser {
   id: string;
@@ -79,22 +79,11 @@ export class SocialStore {
   }
 }
 
-const stores = new WeakMap<ServerConfig, SocialStore>();
+const stores = new WeakMap<Settings, SocialStore>();
 
-/** The one store of a server (every plugin context of it shares the same config object). */
+/** The one store of a server (every plugin context of it shares the same settings object). */
 export function socialStore(app: FastifyInstance): SocialStore {
-  let store = stores.get(app.config);
-  if (!store) stores.set(app.config, (store = new SocialStore()));
+  let store = stores.get(app.settings);
+  if (!store) stores.set(app.settings, (store = new SocialStore()));
   return store;
-}
-
-/** Our Facebook app's id and secret, when both are set: then the real Graph API is used. */
-export function facebookApp(env: Record<string, string | undefined>): { id: string; secret: string } | undefined {
-  const id = env.FACEBOOK_APP_ID?.trim();
-  const secret = env.FACEBOOK_APP_SECRET?.trim();
-  return id && secret ? { id, secret } : undefined;
-}
-
-export function graphBase(env: Record<string, string | undefined>): string {
-  return (env.FACEBOOK_GRAPH_UPSTREAM?.trim() || 'https://graph.facebook.com').replace(/\/+$/, '');
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { UpstreamUnavailable, callUpstream } from '../translation/upstream.js';
-import { facebookApp, graphBase, socialStore } from './store.js';
+import { UpstreamUnavailable, callUpstream } from '../upstream.js';
+import { socialStore } from './store.js';
 
 /**
  * True when `accessToken` is a valid Facebook access token for our app that belongs to `fbUserId`:
@@ -12,14 +12,18 @@ export async function verifyFacebookToken(
   fbUserId: string,
 ): Promise<boolean> {
   if (!accessToken || !fbUserId) return false;
-  const fb = facebookApp(app.config.env);
+  const fb = app.settings.social.facebookApp;
   if (!fb) {
     const check = socialStore(app).check(accessToken);
     return check.ok && check.userId === String(fbUserId);
   }
   const query = new URLSearchParams({ input_token: accessToken, access_token: `${fb.id}|${fb.secret}` });
   try {
-    const answer = await callUpstream(`${graphBase(app.config.env)}/debug_token?${query}`, { method: 'GET' }, 10000);
+    const answer = await callUpstream(
+      `${app.settings.social.graphUpstream}/debug_token?${query}`,
+      { method: 'GET' },
+      10000,
+    );
     if (answer.status !== 200) {
       app.log.warn({ status: answer.status }, 'Facebook token check refused');
       return false;

@@ -1,0 +1,232 @@
+/**
+ * The server's settings: environment variables with defaults for one machine, read and checked once at start.
+ * Every variable the server reads is read here; the rest of the server sees only the typed `Settings`.
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+/** Repository root (the folder that holds the app's dist/). */
+export const REPO_ROOT = path.resolve(here, '..', '..');
+/** The server package folder (bundled data lives in server/data). */
+export const SERVER_ROOT = path.resolve(here, '..');
+
+export const DEFAULT_SPOONACULAR_UPSTREAM = 'https://spoonacular-recipe-food-nutrition-v1.p.rapidapi.com/';
+export const DEFAULT_RAPIDAPI_HOST = 'spoonacular-recipe-food-nutrition-v1.p.rapidapi.com';
+export const DEFAULT_SPOONACULAR_CDN = 'https://img.spoonacular.com/';
+
+/** The process environment, or a stand-in for it. */
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, generated token secret, mail outbox, uploaded photos. */
+  dataDir: string;
+  /** PostgreSQL connection string; unset means SQLite in dataDir. */
+  databaseUrl?: string;
+  /** Folder of the built app served at "/". */
+  webRoot: string;
+  logRequests: boolean;
+  /** Behind a reverse proxy: client addresses come from X-Forwarded-For. */
+  trustProxy: boolean;
+  auth: {
+    /** Unset: a secret generated once into dataDir. */
+    jwtSecret?: string;
+    tokenTtlDays: number;
+    resetCodeTtlMinutes: number;
+  };
+  rateLimit: { windowMinutes: number; ipMax: number; accountMax: number };
+  ratingCacheSeconds: number;
+  mail: {
+    /** Unset: messages go to dataDir/outbox. */
+    smtpUrl?: string;
+    from?: string;
+  };
+  catalogue: {
+    /** Set: the catalogue is a proxy to Spoonacular on RapidAPI. */
+    rapidApiKey?: string;
+    rapidApiHost: string;
+    /** Ends with "/". */
+    upstream: string;
+    timeoutMs: number;
+    cdn: string;
+  };
+  translation: {
+    /** Set: the translator is a proxy to DeepL. */
+    deeplAuthKey?: string;
+    /** Unset: DeepL's free or paid API, by the key. */
+    upstream?: string;
+    tablesDir: string;
+    glossaryFile: string;
+  };
+  recognition: {
+    /** Set: the recogniser is a proxy to Clarifai. */
+    clarifaiApiKey?: string;
+    upstream: string;
+  };
+  social: {
+    /** Both set: the real Graph API checks Facebook sign-ins. */
+    facebookApp?: { id: string; secret: string };
+    graphUpstream: string;
+    /** Origins besides this server's that the login popup may answer to. */
+    allowedOrigins: string[];
+  };
+}
+
+/** One or more settings hold values the server cannot use. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+/** Reads variables by name, collecting every refusal so that all of them can be reported at once. */
+class Reader {
+  readonly names: string[] = [];
+  readonly problems: string[] = [];
+
+  constructor(private readonly env: Environment) {}
+
+  /** The trimmed value; an empty value counts as unset. */
+  private raw(name: string): string | undefined {
+    this.names.push(name);
+    const value = this.env[name]?.trim();
+    return value === '' ? undefined : value;
+  }
+
+  /** A secret as given, spaces included; an empty value counts as unset. */
+  secret(name: string): string | undefined {
+    this.names.push(name);
+    return this.env[name] || undefined;
+  }
+
+  private refuse(name: string, value: string, expected: string): void {
+    this.problems.push(`${name}=${JSON.stringify(value)}: ${expected}`);
+  }
+
+  text(name: string): string | undefined;
+  text(name: string, fallback: string): string;
+  text(name: string, fallback?: string): string | undefined {
+    return this.raw(name) ?? fallback;
+  }
+
+  path(name: string, fallback: string): string {
+    return path.resolve(this.raw(name) ?? fallback);
+  }
+
+  integer(name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+    const value = this.raw(name);
+    if (value === undefined) return fallback;
+    const n = /^\d+$/.test(value) ? Number(value) : NaN;
+    if (n >= min && n <= max) return n;
+    this.refuse(name, value, `expected a whole number from ${min} to ${max}`);
+    return fallback;
+  }
+
+  positive(name: string, fallback: number): number {
+    const value = this.raw(name);
+    if (value === undefined) return fallback;
+    const n = /^\d*\.?\d+$/.test(value) ? Number(value) : NaN;
+    if (n > 0 && Number.isFinite(n)) return n;
+    this.refuse(name, value, 'expected a number greater than 0');
+    return fallback;
+  }
+
+  flag(name: string, fallback: boolean): boolean {
+    const value = this.raw(name);
+    if (value === undefined) return fallback;
+    if (value === '1' || value === 'true') return true;
+    if (value === '0' || value === 'false') return false;
+    this.refuse(name, value, 'expected 1 or 0');
+    return fallback;
+  }
+
+  /** An http or https address. */
+  url(name: string): string | undefined;
+  url(name: string, fallback: string): string;
+  url(name: string, fallback?: string): string | undefined {
+    const value = this.raw(name);
+    if (value === undefined) return fallback;
+    if (URL.canParse(value) && /^https?:$/.test(new URL(value).protocol)) return value;
+    this.refuse(name, value, 'expected an http or https address');
+    return fallback;
+  }
+
+  list(name: string): string[] {
+    return (this.raw(name) ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter(Boolean);
+  }
+}
+
+const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
+
+function read(r: Reader): Settings {
+  const facebookAppId = r.text('FACEBOOK_APP_ID');
+  const facebookAppSecret = r.text('FACEBOOK_APP_SECRET');
+  const deeplUpstream = r.url('DEEPL_UPSTREAM');
+  return {
+    port: r.integer('PORT', 8100, 0, 65535),
+    host: r.text('HOST', '127.0.0.1'),
+    dataDir: r.path('DATA_DIR', path.join(REPO_ROOT, 'data')),
+    databaseUrl: r.text('DATABASE_URL'),
+    webRoot: r.path('WEB_ROOT', path.join(REPO_ROOT, 'dist')),
+    logRequests: r.flag('LOG_REQUESTS', true),
+    trustProxy: r.flag('TRUST_PROXY', false),
+    auth: {
+      jwtSecret: r.secret('JWT_SECRET'),
+      tokenTtlDays: r.positive('TOKEN_TTL_DAYS', 30),
+      resetCodeTtlMinutes: r.positive('RESET_CODE_TTL_MINUTES', 30),
+    },
+    rateLimit: {
+      windowMinutes: r.positive('RATE_LIMIT_WINDOW_MINUTES', 15),
+      ipMax: r.integer('RATE_LIMIT_IP_MAX', 100, 1),
+      accountMax: r.integer('RATE_LIMIT_ACCOUNT_MAX', 10, 1),
+    },
+    ratingCacheSeconds: r.positive('RATING_CACHE_SECONDS', 5),
+    mail: {
+      smtpUrl: r.text('SMTP_URL'),
+      from: r.text('MAIL_FROM'),
+    },
+    catalogue: {
+      rapidApiKey: r.text('RAPIDAPI_KEY'),
+      rapidApiHost: r.text('RAPIDAPI_HOST', DEFAULT_RAPIDAPI_HOST),
+      upstream: `${withoutTrailingSlash(r.url('SPOONACULAR_UPSTREAM', DEFAULT_SPOONACULAR_UPSTREAM))}/`,
+      timeoutMs: r.positive('SPOONACULAR_TIMEOUT_MS', 20000),
+      cdn: r.url('SPOONACULAR_CDN', DEFAULT_SPOONACULAR_CDN),
+    },
+    translation: {
+      deeplAuthKey: r.text('DEEPL_AUTH_KEY'),
+      upstream: deeplUpstream && withoutTrailingSlash(deeplUpstream),
+      tablesDir: r.path('TRANSLATION_TABLES_DIR', path.join(REPO_ROOT, 'src', 'assets', 'i18n')),
+      glossaryFile: r.path('CATALOGUE_GLOSSARY', path.join(SERVER_ROOT, 'data', 'catalogue', 'glossary.json')),
+    },
+    recognition: {
+      clarifaiApiKey: r.text('CLARIFAI_API_KEY'),
+      upstream: withoutTrailingSlash(r.url('CLARIFAI_UPSTREAM', 'https://api.clarifai.com')),
+    },
+    social: {
+      facebookApp: facebookAppId && facebookAppSecret ? { id: facebookAppId, secret: facebookAppSecret } : undefined,
+      graphUpstream: withoutTrailingSlash(r.url('FACEBOOK_GRAPH_UPSTREAM', 'https://graph.facebook.com')),
+      allowedOrigins: r.list('SOCIAL_ALLOWED_ORIGINS'),
+    },
+  };
+}
+
+/** The settings from `env`; throws a SettingsError naming every value that cannot be used. */
+export function loadSettings(env: Environment): Settings {
+  const reader = new Reader(env);
+  const settings = read(reader);
+  if (reader.problems.length > 0) throw new SettingsError(reader.problems);
+  return settings;
+}
+
+/** The names of every variable the server reads. */
+export function settingNames(): string[] {
+  const reader = new Reader({});
+  read(reader);
+  return reader.names;
+}

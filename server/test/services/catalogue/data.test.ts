@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  CATALOGUE_DIR,
+  imageFileOf,
+  loadCatalogue,
+  loadIngredientTable,
+} from '../../../src/services/catalogue/data.js';
+import { buildGlossary } from '../../../src/services/catalogue/assets.js';
+import { normaliseName } from '../../../src/services/catalogue/normalise.js';
+import { ingredientPicture, recipePicture } from '../../../src/services/catalogue/pictures.js';
+import { CatalogueIndex, parseDiets, parseIntolerances, type Filters } from '../../../src/services/catalogue/search.js';
+import { SHOWN_UNITS } from '../../../src/services/catalogue/units.js';
+
+const entries = loadCatalogue();
+const table = loadIngredientTable();
+const index = new CatalogueIndex(entries);
+const everything = { ingredients: [], ranking: 1 as const, ignorePantry: true };
+const count = (f: Filters) => index.search(everything, { instructionsRequired: true, ...f }, 0, 1).total;
+
+describe('normaliseName', () => {
+  it.each([
+    ['Tomatoes', 'tomato'],
+    ['  cherry   tomatoes ', 'cherry tomato'],
+    ['blueberries', 'blueberry'],
+    ['peaches', 'peach'],
+    ['radishes', 'radish'],
+    ['bay leaves', 'bay leaf'],
+    ['eggs', 'egg'],
+    ['asparagus', 'asparagus'],
+    ['hummus', 'hummus'],
+    ['glass', 'glass'],
+    ['half & half', 'half & half'],
+  ])('%s -> %s', (name, expected) => {
+    expect(normaliseName(name)).toBe(expected);
+  });
+});
+
+describe('the bundled catalogue', () => {
+  it('holds at least 100 recipes with distinct ids', () => {
+    expect(entries.length).toBeGreaterThanOrEqual(100);
+    expect(new Set(entries.map((e) => e.recipe.id)).size).toBe(entries.length);
+  });
+
+  it.each([
+    ['Starter', 'appetizer,antipasto,antipasti,starter,side dish'],
+    ['Main course', 'main course,dinner,lunch'],
+    ['Dessert', 'dessert'],
+    ['Snack', 'fingerfood,snack'],
+    ['Breakfast', 'breakfast,brunch'],
+    ['Beverages', 'drink,beverage'],
+  ])('has at least 8 recipes for the %s tile', (_tile, types) => {
+    expect(count({ types: types.split(',') })).toBeGreaterThanOrEqual(8);
+  });
+
+  it.each([
+    ['Vegetarian', { diets: parseDiets(['vegetarian']) }],
+    ['Vegan', { diets: parseDiets(['vegan']) }],
+    ['Gluten free', { intolerances: parseIntolerances(['gluten']) }],
+    ['Sugar free', { minSugar: 0, maxSugar: 0 }],
+    ['alcohol-free', { minAlcohol: 0, maxAlcohol: 0 }],
+  ] as [string, Filters][])('has at least 8 recipes for the %s tile', (_tile, filters) => {
+    expect(count(filters)).toBeGreaterThanOrEqual(8);
+  });
+
+  it.each(['banana', 'chicken', 'blueberry', 'cucumber', 'tomato', 'broccoli'])(
+    'uses the popular ingredient %s in at least 5 recipes',
+    (name) => {
+      expect(
+        index.search({ ...everything, ingredients: [name] }, { instructionsRequired: true }, 0, 1).total,
+      ).toBeGreaterThanOrEqual(5);
+    },
+  );
+
+  it('gives only metric short units the app can show', () => {
+    const shown = new Set(SHOWN_UNITS);
+    for (const e of entries) {
+      for (const i of e.recipe.extendedIngredients) {
+        const unit = i.measures.metric.unitShort;
+        if (unit !== '') expect(shown.has(unit.toLowerCase()), `${e.recipe.title}: ${i.original}`).toBe(true);
+        expect(i.measures.metric.amount).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  it('has recipes with several named sections and recipes without sections', () => {
+    const sections = entries.map((e) => e.recipe.analyzedInstructions);
+    expect(sections.filter((s) => s.length > 1 && s.every((x) => x.name)).length).toBeGreaterThanOrEqual(5);
+    expect(sections.filter((s) => s.length === 0).length).toBeGreaterThanOrEqual(5);
+  });
+
+  it('labels the three diets consistently with the filters', () => {
+    for (const e of entries) {
+      const r = e.recipe;
+      if (r.vegan) expect(r.vegetarian).toBe(true);
+      expect(r.vegetarian).toBe(!e.tags.has('meat') && !e.tags.has('fish') && !e.tags.has('shellfish'));
+      expect(r.glutenFree).toBe(!e.tags.has('gluten'));
+    }
+  });
+});
+
+describe('generated files', () => {
+  const read = (...parts: string[]) => fs.readFileSync(path.join(CATALOGUE_DIR, ...parts), 'utf8');
+
+  it('has an up-to-date picture for every recipe and every ingredient', () => {
+    for (const e of entries) expect(read('img', 'recipes', `${e.recipe.id}.svg`)).toBe(recipePicture(e, table));
+    for (const [name, info] of Object.entries(table))
+      expect(read('img', 'ingredients', imageFileOf(name))).toBe(ingredientPicture(name, info));
+  });
+
+  it('has an up-to-date glossary with lower-case keys covering titles and ingredient names', () => {
+    const glossary = JSON.parse(read('glossary.json')) as Record<string, { de: string; fr: string }>;
+    expect(glossary).toEqual(buildGlossary());
+    for (const [key, value] of Object.entries(glossary)) {
+      expect(key).toBe(key.toLowerCase());
+      expect(value.de && value.fr).toBeTruthy();
+    }
+    for (const e of entries) {
+      expect(glossary[e.recipe.title.toLowerCase()], e.recipe.title).toBeDefined();
+      for (const i of e.recipe.extendedIngredients) expect(glossary[i.nameClean.toLowerCase()]).toBeDefined();
+    }
+  });
+});

@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { REPO_ROOT, SettingsError, loadSettings, settingNames, type Settings } from '../src/settings.js';
+
+describe('loadSettings', () => {
+  it('gives one machine its defaults when nothing is set', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      dataDir: path.join(REPO_ROOT, 'data'),
+      webRoot: path.join(REPO_ROOT, 'dist'),
+      logRequests: true,
+      trustProxy: false,
+      rateLimit: { windowMinutes: 15, ipMax: 100, accountMax: 10 },
+    });
+    expect(s.databaseUrl).toBeUndefined();
+    expect(s.catalogue.rapidApiKey).toBeUndefined();
+    expect(s.translation.deeplAuthKey).toBeUndefined();
+    expect(s.recognition.clarifaiApiKey).toBeUndefined();
+    expect(s.social.facebookApp).toBeUndefined();
+    expect(fs.existsSync(s.translation.glossaryFile)).toBe(true);
+    expect(fs.existsSync(path.join(s.translation.tablesDir, 'en.json'))).toBe(true);
+  });
+
+  it.each<[string, Record<string, string>, (s: Settings) => unknown, unknown]>([
+    ['a port', { PORT: ' 9000 ' }, (s) => s.port, 9000],
+    ['port 0 (any free port)', { PORT: '0' }, (s) => s.port, 0],
+    ['an empty value as unset', { PORT: '', HOST: ' ' }, (s) => [s.port, s.host], [8100, '127.0.0.1']],
+    ['flags', { LOG_REQUESTS: '0', TRUST_PROXY: '1' }, (s) => [s.logRequests, s.trustProxy], [false, true]],
+    ['fractional durations', { TOKEN_TTL_DAYS: '0.5' }, (s) => s.auth.tokenTtlDays, 0.5],
+    ['the token secret as given', { JWT_SECRET: ' padded secret ' }, (s) => s.auth.jwtSecret, ' padded secret '],
+    ['a trimmed key', { RAPIDAPI_KEY: ' k1 ' }, (s) => s.catalogue.rapidApiKey, 'k1'],
+    [
+      'the catalogue upstream with one final slash',
+      { SPOONACULAR_UPSTREAM: 'http://a/b//' },
+      (s) => s.catalogue.upstream,
+      'http://a/b/',
+    ],
+    ['other upstreams without one', { CLARIFAI_UPSTREAM: 'http://c/' }, (s) => s.recognition.upstream, 'http://c'],
+    [
+      'a list of origins',
+      { SOCIAL_ALLOWED_ORIGINS: ' https://a, ,https://b ' },
+      (s) => s.social.allowedOrigins,
+      ['https://a', 'https://b'],
+    ],
+    ['no Facebook app without its secret', { FACEBOOK_APP_ID: '12' }, (s) => s.social.facebookApp, undefined],
+    [
+      'the Facebook app with both',
+      { FACEBOOK_APP_ID: '12', FACEBOOK_APP_SECRET: 's' },
+      (s) => s.social.facebookApp,
+      { id: '12', secret: 's' },
+    ],
+  ])('reads %s', (_case, env, pick, expected) => {
+    expect(pick(loadSettings(env))).toEqual(expected);
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['RATE_LIMIT_IP_MAX', '0'],
+    ['RATE_LIMIT_ACCOUNT_MAX', '2.5'],
+    ['TOKEN_TTL_DAYS', 'thirty'],
+    ['RATING_CACHE_SECONDS', '0'],
+    ['LOG_REQUESTS', 'yes'],
+    ['DEEPL_UPSTREAM', 'ftp://deepl.test'],
+    ['SPOONACULAR_CDN', 'not an address'],
+  ])('refuses %s=%j, naming the variable and its value', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
+    expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)}`);
+  });
+
+  it('reports every refused value at once', () => {
+    try {
+      loadSettings({ PORT: 'abc', TRUST_PROXY: 'maybe' });
+      expect.unreachable();
+    } catch (err) {
+      expect((err as SettingsError).problems).toEqual([
+        expect.stringContaining('PORT="abc"'),
+        expect.stringContaining('TRUST_PROXY="maybe"'),
+      ]);
+    }
+  });
+});
+
+describe('settingNames', () => {
+  it('names every variable in a settings table of the README', () => {
+    const readme = fs.readFileSync(path.join(REPO_ROOT, 'README.md'), 'utf8');
+    const tableRows = readme.split('\n').filter((line) => line.startsWith('|'));
+    const undocumented = settingNames().filter((name) => !tableRows.some((row) => row.includes(`\`${name}\``)));
+    expect(undocumented).toEqual([]);
+  });
+});
