@@ -16,6 +16,14 @@ export function buildGlossary(dir = CATALOGUE_DIR): Glossary {
     glossary[name.toLowerCase()] = { de: info.de, fr: info.fr };
   }
   Object.assign(glossary, words.titles);
+  // Titles of the further recipe files: "titles-*.json", lower-case title to its translations.
+  for (const f of fs
+    .readdirSync(dir)
+    .filter((n) => /^titles-.*\.json$/.test(n))
+    .sort()) {
+    const titles = JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as Glossary;
+    for (const [title, value] of Object.entries(titles)) glossary[title.toLowerCase()] = value;
+  }
   return Object.fromEntries(Object.entries(glossary).sort(([a], [b]) => a.localeCompare(b)));
 }
 

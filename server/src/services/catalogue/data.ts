@@ -36,6 +36,10 @@ export interface IngredientInfo {
   tags?: IngredientTag[];
   de: string;
   fr: string;
+  /** Other names a cook uses for it, and the app catalogues' own spellings. */
+  names?: string[];
+  /** General words it is a kind of ("cheese", "pasta", "fish"...). */
+  kinds?: string[];
 }
 
 export type IngredientTable = Record<string, IngredientInfo>;
@@ -133,8 +137,33 @@ export function imageFileOf(name: string): string {
     .replace(/^-|-$/g, '')}.svg`;
 }
 
+const sameTags = (a: IngredientInfo, b: IngredientInfo) =>
+  [...(a.tags ?? [])].sort().join() === [...(b.tags ?? [])].sort().join();
+
+/**
+ * The ingredient table: "ingredients.json" and every "ingredients-*.json" beside it. An ingredient listed
+ * in two files must carry the same tags; its other names and kinds are merged, the rest is the first file's.
+ */
 export function loadIngredientTable(dir = CATALOGUE_DIR): IngredientTable {
-  return JSON.parse(fs.readFileSync(path.join(dir, 'ingredients.json'), 'utf8')) as IngredientTable;
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => /^ingredients(-.*)?\.json$/.test(f))
+    .sort((a, b) => (a === 'ingredients.json' ? -1 : b === 'ingredients.json' ? 1 : a.localeCompare(b)));
+  const table: IngredientTable = {};
+  for (const f of files) {
+    const part = JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as IngredientTable;
+    for (const [key, info] of Object.entries(part)) {
+      const known = table[key];
+      if (!known) {
+        table[key] = info;
+        continue;
+      }
+      if (!sameTags(known, info)) throw new Error(`ingredient "${key}" has other tags in ${f}`);
+      const merged = (a?: string[], b?: string[]) => (a || b ? [...new Set([...(a ?? []), ...(b ?? [])])] : undefined);
+      table[key] = { ...known, names: merged(known.names, info.names), kinds: merged(known.kinds, info.kinds) };
+    }
+  }
+  return table;
 }
 
 export function loadSourceRecipes(dir = CATALOGUE_DIR): SourceRecipe[] {
