@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { SERVER_ROOT } from '../../config.js';
+import { SERVER_ROOT } from '../../settings.js';
 import type { CatalogueEntry } from './data.js';
 import { NameMatcher } from './names.js';
 
