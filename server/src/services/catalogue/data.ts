@@ -3,7 +3,7 @@ import path from 'node:path';
 import { SERVER_ROOT } from '../../settings.js';
 import { parseLine } from './lines.js';
 import { normaliseName } from './normalise.js';
-import { usMeasure } from './units.js';
+import { metricMeasure, usMeasure } from './units.js';
 
 export const CATALOGUE_DIR = path.join(SERVER_ROOT, 'data', 'catalogue');
 
@@ -237,14 +237,6 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
     const grams = gramsOf(line, info);
     sugar += (grams * info.sugar) / 100;
     alcohol += (grams * (info.alcohol ?? 0)) / 100;
-    const many = line.amount > 1;
-    const metric = line.unit
-      ? {
-          amount: line.amount,
-          unitShort: many ? line.unit.many : line.unit.one,
-          unitLong: many ? line.unit.longMany : line.unit.long,
-        }
-      : { amount: line.amount, unitShort: '', unitLong: '' };
     return {
       id,
       aisle: info.aisle,
@@ -257,7 +249,7 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
       amount: line.amount,
       unit: line.unitWord,
       meta: line.meta ? [line.meta] : [],
-      measures: { us: usMeasure(line.amount, line.unit), metric },
+      measures: { us: usMeasure(line.amount, line.unit), metric: metricMeasure(line.amount, line.unit) },
     };
   });
   if (tags.has('wheat')) tags.add('gluten');

@@ -7,6 +7,7 @@ import {
   loadCatalogue,
   loadIngredientTable,
 } from '../../../src/services/catalogue/data.js';
+import { NameMatcher } from '../../../src/services/catalogue/names.js';
 import { buildGlossary } from '../../../src/services/catalogue/assets.js';
 import { normaliseName } from '../../../src/services/catalogue/normalise.js';
 import { ingredientPicture, recipePicture } from '../../../src/services/catalogue/pictures.js';
@@ -15,7 +16,7 @@ import { SHOWN_UNITS } from '../../../src/services/catalogue/units.js';
 
 const entries = loadCatalogue();
 const table = loadIngredientTable();
-const index = new CatalogueIndex(entries);
+const index = new CatalogueIndex(entries, new NameMatcher(table));
 const everything = { ingredients: [], ranking: 1 as const, ignorePantry: true };
 const count = (f: Filters) => index.search(everything, { instructionsRequired: true, ...f }, 0, 1).total;
 
