@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import { loadCatalogue, loadIngredientTable, loadSourceRecipes } from './data.js';
 import { appEntries, EXEMPT, recipesFor } from './coverage.js';
 import { parseLine } from './lines.js';
+import { NO_PLURAL } from './units.js';
 import { NameMatcher } from './names.js';
 import { CatalogueIndex, parseDiets, parseIntolerances, type Filters } from './search.js';
 
@@ -45,6 +46,8 @@ for (const src of loadSourceRecipes()) {
     if (p.unit) {
       if (p.amount <= 1 && p.unitWord === p.unit.many && p.unit.many !== p.unit.one)
         problems.push(`${where}: "${line}" (one takes "${p.unit.one}")`);
+      if (p.amount > 1 && NO_PLURAL.has(p.unit.one))
+        problems.push(`${where}: "${line}" (no plural shown for "${p.unit.one}")`);
       if (p.unit.one === 'l' && p.amount < 1) problems.push(`${where}: "${line}" (under a litre: ml)`);
       if (p.unit.one === 'kg' && p.amount < 1) problems.push(`${where}: "${line}" (under a kilogram: g)`);
       const nameWords = p.name.toLowerCase().split(/\s+/);

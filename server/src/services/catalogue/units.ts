@@ -147,6 +147,12 @@ for (const [key, info] of Object.entries(UNITS)) {
   ALIASES[info.many] = key;
 }
 
+/** The unit forms the answers can carry, short and long, for one and for several. */
+export const UNIT_FORMS: readonly UnitInfo[] = Object.values(UNITS);
+
+/** Units whose plural the app's tables lack ("2 package" would show): write them for one only. */
+export const NO_PLURAL: ReadonlySet<string> = new Set(['dash', 'jar', 'package', 'loaf']);
+
 export function unitOf(word: string): UnitInfo | undefined {
   const key = ALIASES[word];
   return key === undefined ? undefined : UNITS[key];
