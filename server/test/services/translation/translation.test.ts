@@ -50,10 +50,22 @@ describe('Translator', () => {
     ['tomate', 'EN', 'DE', 'tomato'],
     ['Poulet', 'EN', 'FR', 'Chicken'],
     ['huhn', 'FR', 'DE', 'poulet'],
-    ['Cut the tomatoes, wait 5 minutes.', 'DE', 'EN', 'Schneiden Sie die tomate, wait 5 Minuten.'],
-    ['<ol><li>Cut the chicken</li></ol> &amp; serve', 'FR', 'EN', '<ol><li>Coupez les poulet</li></ol> &amp; serve'],
-    ['You can add the chicken', 'DE', 'EN', 'You can add the huhn'],
+    ['Cut the tomatoes, 5 minutes.', 'DE', 'EN', 'Schneiden Sie die tomate, 5 Minuten.'],
+    [
+      '<ol><li>Cut the chicken</li></ol> &amp; 5 minutes',
+      'FR',
+      'EN',
+      '<ol><li>Coupez les poulet</li></ol> &amp; 5 minutes',
+    ],
+    ['chicken, 2 tomatoes', 'DE', 'EN', 'huhn, 2 tomate'],
+    // A text with a word no entry covers stays whole in its own language.
+    ['Cut the tomatoes, wait 5 minutes.', 'DE', 'EN', 'Cut the tomatoes, wait 5 minutes.'],
+    ['<ol><li>Cut the chicken</li></ol> &amp; serve', 'FR', 'EN', '<ol><li>Cut the chicken</li></ol> &amp; serve'],
+    ['You can add the chicken', 'DE', 'EN', 'You can add the chicken'],
+    ['Mix the tomato with salt', 'FR', 'EN', 'Mix the tomato with salt'],
     ['unknown words stay', 'DE', 'EN', 'unknown words stay'],
+    ['huhn und tomate', 'FR', 'DE', 'huhn und tomate'],
+    ['huhn tomate', 'FR', 'DE', 'poulet tomate'],
   ] as const)('%j to %s (from %s) gives %j', (text, target, source, expected) => {
     expect(tr.translate(text, target, source).text).toBe(expected);
   });
