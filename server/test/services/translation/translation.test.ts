@@ -145,6 +145,11 @@ describe('translate proxy', () => {
         const texts = Array.isArray(body.text) ? body.text : [body.text];
         return { translations: texts.map((t) => ({ detected_source_language: 'EN', text: `[${t}]` })) };
       });
+      f.get('/v2/usage', async (req) => {
+        seen.push({ auth: req.headers.authorization, body: {} });
+        return { character_count: 5, character_limit: 10 };
+      });
+      f.get('/v2/languages', async (req) => [{ language: 'XX', name: (req.query as { type: string }).type }]);
     });
   });
   afterAll(() => fake.close());
@@ -171,6 +176,16 @@ describe('translate proxy', () => {
     expect(logs()).toContain('/translate/v2/translate');
     expect(logs()).not.toContain(KEY);
     expect(logs()).not.toContain('from-app');
+    await app.close();
+  });
+
+  it('passes the usage and language listings on with the key', async () => {
+    const { app } = await buildLoggedServices({ DEEPL_AUTH_KEY: KEY, DEEPL_UPSTREAM: fake.base });
+    const usage = await app.inject('/translate/v2/usage');
+    expect(usage.json()).toEqual({ character_count: 5, character_limit: 10 });
+    expect(seen.at(-1)!.auth).toBe(`DeepL-Auth-Key ${KEY}`);
+    const targets = await app.inject('/translate/v2/languages?type=target');
+    expect(targets.json()).toEqual([{ language: 'XX', name: 'target' }]);
     await app.close();
   });
 
