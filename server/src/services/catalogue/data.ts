@@ -108,6 +108,14 @@ export interface Recipe {
   sustainable: boolean;
   aggregateLikes: number;
   healthScore: number;
+  spoonacularScore: number;
+  pricePerServing: number;
+  weightWatcherSmartPoints: number;
+  gaps: string;
+  lowFodmap: boolean;
+  /** Filled in per request: the recipe's public page on the serving host. */
+  sourceUrl: string;
+  spoonacularSourceUrl: string;
   dishTypes: string[];
   cuisines: string[];
   diets: string[];
@@ -301,6 +309,14 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
     sustainable: false,
     aggregateLikes: 0,
     healthScore: 0,
+    // Not worked out for our recipes: the published record needs them all the same.
+    spoonacularScore: 0,
+    pricePerServing: 0,
+    weightWatcherSmartPoints: 0,
+    gaps: 'no',
+    lowFodmap: false,
+    sourceUrl: '',
+    spoonacularSourceUrl: '',
     dishTypes: src.dishTypes,
     cuisines: src.cuisines,
     diets,

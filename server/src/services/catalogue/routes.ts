@@ -165,9 +165,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
   };
 
-  const recipeOut = (base: string, r: Recipe, withNutrition: boolean, entry: CatalogueEntry) => ({
+  const recipeOut = (req: FastifyRequest, r: Recipe, withNutrition: boolean, entry: CatalogueEntry) => ({
     ...r,
-    image: `${base}/${r.image}`,
+    image: `${baseOf(req)}/${r.image}`,
+    sourceUrl: `${req.protocol}://${req.host}/recipe.php?id=${r.id}`,
     ...(withNutrition ? { nutrition: nutritionOf(entry) } : {}),
   });
 
@@ -249,9 +250,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/recipes/random', { schema: randomSchema }, async (req, reply) => {
     if (proxy) return forward(req, reply, proxy, 'recipes/random');
-    const base = baseOf(req);
     const picked = index.random(req.query.number ?? 1);
-    return { recipes: picked.map((e) => recipeOut(base, e.recipe, !!req.query.includeNutrition, e)) };
+    return { recipes: picked.map((e) => recipeOut(req, e.recipe, !!req.query.includeNutrition, e)) };
   });
 
   app.get('/recipes/:id/information', { schema: idSchema }, async (req, reply) => {
@@ -259,7 +259,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (proxy) return forward(req, reply, proxy, `recipes/${id}/information`);
     const entry = index.get(id);
     if (!entry) return reply.code(404).send({ status: 'failure', code: 404, message: `No recipe with id ${id}` });
-    return recipeOut(baseOf(req), entry.recipe, !!req.query.includeNutrition, entry);
+    return recipeOut(req, entry.recipe, !!req.query.includeNutrition, entry);
   });
 
   const sendPicture = (files: Map<string, Buffer>, file: string, reply: FastifyReply) => {
