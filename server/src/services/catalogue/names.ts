@@ -6,6 +6,9 @@ export function termOf(name: string): string {
   return normaliseName(name.replace(/[-_]+/g, ' ').trim());
 }
 
+/** A term without its accents, as names are looked up ("jalapeño" and "jalapeno" are one). */
+const folded = (term: string) => term.normalize('NFD').replace(/\p{M}+/gu, '');
+
 /**
  * What a searched ingredient stands for, as a cook means it: the ingredient of that name, the ingredients
  * that go by it as another name, and the kinds of a general word. A word never matches as part of another
@@ -18,7 +21,7 @@ export class NameMatcher {
     for (const [key, info] of Object.entries(table)) {
       const name = normaliseName(key);
       for (const term of [key, ...(info.names ?? []), ...(info.kinds ?? [])]) {
-        const t = termOf(term);
+        const t = folded(termOf(term));
         const set = this.byTerm.get(t);
         if (set) set.add(name);
         else this.byTerm.set(t, new Set([name]));
@@ -30,7 +33,8 @@ export class NameMatcher {
   expand(query: string): string[] {
     const t = termOf(query);
     if (!t) return [];
-    const known = this.byTerm.get(t) ?? this.byTerm.get(t.replace(/ /g, ''));
+    const key = folded(t);
+    const known = this.byTerm.get(key) ?? this.byTerm.get(key.replace(/ /g, ''));
     return known ? [...known] : [t];
   }
 }

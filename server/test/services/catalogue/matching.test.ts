@@ -53,6 +53,9 @@ describe('searched names as a cook means them', () => {
     ['calabrese', 'broccoli'],
     ['romana salad', 'romaine lettuce'],
     ['Courgettes', 'zucchini'],
+    ['gruyère', 'gruyere'],
+    ['pimenton', 'smoked paprika'],
+    ['garbanzo-beans', 'canned chickpeas'],
   ])('%s finds what %s finds', async (other, name) => {
     const expected = await ids(name);
     expect(expected.length).toBeGreaterThan(0);
