@@ -296,6 +296,7 @@ export class CatalogueIndex {
     const matched = [...new Set(perQuery.flat())];
     const counts = this.counts;
     const distinct = this.distinct;
+    const lastQuery = this.lastQuery;
     const missedOf = (r: number) =>
       q.ignorePantry ? this.nameCount[r] - this.pantryCount[r] - counts[r] : this.nameCount[r] - counts[r];
     const byIngredients = q.ingredients.length > 0;
@@ -318,22 +319,22 @@ export class CatalogueIndex {
     const touched: number[] = [];
     try {
       if (byIngredients) {
-        for (const id of matched) {
-          for (const r of this.postings[id]) {
-            if (counts[r]++ === 0) touched.push(r);
-          }
-        }
-        // The same ingredient searched twice counts once.
-        const firstOf = new Map<string, number>();
+        // One pass over the postings: each matched name counts once for the recipe's used ingredients,
+        // each searched ingredient once for its distinct ones; the same ingredient searched twice counts once.
+        const counted = new Set<number>();
+        const searched = new Set<string>();
         perQuery.forEach((ids, i) => {
           const term = termOf(q.ingredients[i]);
-          if (firstOf.has(term)) return;
-          firstOf.set(term, i);
+          if (searched.has(term)) return;
+          searched.add(term);
           const stamp = i + 1;
           for (const id of ids) {
+            const fresh = !counted.has(id);
+            counted.add(id);
             for (const r of this.postings[id]) {
-              if (this.lastQuery[r] !== stamp) {
-                this.lastQuery[r] = stamp;
+              if (fresh && counts[r]++ === 0) touched.push(r);
+              if (lastQuery[r] !== stamp) {
+                lastQuery[r] = stamp;
                 distinct[r]++;
               }
             }

@@ -34,8 +34,20 @@ const find = async (list: string, number = 100): Promise<Summary[]> =>
     `recipes/findByIngredients?number=${number}&ranking=1&ingredients=${encodeURIComponent(list)}` +
       '&instructionsRequired=true&limitLicense=false&offset=0',
   );
-const ids = async (list: string) => (await find(list)).map((r) => r.id).sort((a, b) => a - b);
-const titles = async (list: string) => (await find(list)).map((r) => r.title);
+/** Every recipe the search finds, page after page. */
+async function findAll(list: string): Promise<Summary[]> {
+  const all: Summary[] = [];
+  for (let offset = 0; ; offset += 100) {
+    const page: Summary[] = await get(
+      `recipes/findByIngredients?number=100&offset=${offset}&ranking=1&ingredients=${encodeURIComponent(list)}` +
+        '&instructionsRequired=true',
+    );
+    all.push(...page);
+    if (page.length < 100) return all;
+  }
+}
+const ids = async (list: string) => (await findAll(list)).map((r) => r.id).sort((a, b) => a - b);
+const titles = async (list: string) => (await findAll(list)).map((r) => r.title);
 const usedNames = (r: Summary) => r.usedIngredients.map((i) => i.name.toLowerCase());
 
 describe('searched names as a cook means them', () => {
@@ -90,7 +102,7 @@ describe('searched names as a cook means them', () => {
     ['tomato', 'tomato paste'],
     ['chicken', 'chicken stock'],
   ])('%s never matches %s', async (word, other) => {
-    const found = await find(word);
+    const found = await findAll(word);
     expect(found.length).toBeGreaterThan(0);
     for (const r of found) expect(usedNames(r), r.title).not.toContain(other);
   });
@@ -98,22 +110,22 @@ describe('searched names as a cook means them', () => {
   it.each(['olive oil', 'almond milk', 'rice vinegar', 'white wine vinegar'])(
     '%s, named so, finds recipes with it',
     async (name) => {
-      const found = await find(name);
+      const found = await findAll(name);
       expect(found.length).toBeGreaterThan(0);
       for (const r of found) expect(usedNames(r)).toEqual([name]);
     },
   );
 
   it('ranks by distinct searched ingredients used, then by fewer missing', async () => {
-    const found = await find('chicken,rice', 20);
+    const found = await findAll('chicken,rice');
     const both = (r: Summary) => r.unusedIngredients.length === 0;
-    expect(
-      found
-        .slice(0, 2)
-        .map((r) => r.title)
-        .sort(),
-    ).toEqual(['Chicken and Broccoli Stir-Fry', 'Thai Green Chicken Curry']);
     expect(found.slice(0, 2).every(both)).toBe(true);
+    // The stir-fry and the curry hold both; the noodle soup (no rice) and the sushi rolls (no chicken) follow them.
+    const at = (title: string) => found.findIndex((r) => r.title === title);
+    const holdingBoth = ['Chicken and Broccoli Stir-Fry', 'Thai Green Chicken Curry'].map(at);
+    const holdingOne = ['Chicken Noodle Soup', 'Cucumber Sushi Rolls'].map(at);
+    expect([...holdingBoth, ...holdingOne].every((i) => i >= 0)).toBe(true);
+    expect(Math.max(...holdingBoth)).toBeLessThan(Math.min(...holdingOne));
     for (let i = 1; i < found.length; i++) {
       const [a, b] = [found[i - 1], found[i]];
       const [ua, ub] = [2 - a.unusedIngredients.length, 2 - b.unusedIngredients.length];
