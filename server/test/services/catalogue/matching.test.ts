@@ -133,6 +133,12 @@ describe('searched names as a cook means them', () => {
     }
   });
 
+  it('takes the ingredients as repeated values too', async () => {
+    const repeated: Summary[] = await get('recipes/findByIngredients?ingredients=chicken&ingredients=rice&number=50');
+    expect(repeated).toEqual(await get('recipes/findByIngredients?ingredients=chicken,rice&number=50'));
+    expect(repeated[0].unusedIngredients).toEqual([]);
+  });
+
   it('counts an ingredient searched twice once', async () => {
     expect(await ids('chicken,Chicken')).toEqual(await ids('chicken'));
     const [first] = await find('rice,rice,chicken', 1);
