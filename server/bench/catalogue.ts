@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import {
   IngredientBook,
   expandRecipe,
+  loadCatalogue,
   loadIngredientTable,
   loadSourceRecipes,
   type SourceRecipe,
@@ -15,6 +16,7 @@ import {
 import { CatalogueIndex, parseDiets, parseIntolerances, type Filters } from '../src/services/catalogue/search.js';
 import { parseLine } from '../src/services/catalogue/lines.js';
 import { normaliseName } from '../src/services/catalogue/normalise.js';
+import { NameMatcher } from '../src/services/catalogue/names.js';
 
 const RECIPES = Number(process.argv[2] ?? 100_000);
 const QUERIES = Number(process.argv[3] ?? 2_000);
@@ -26,11 +28,15 @@ const rand = () => {
 };
 
 const sources = loadSourceRecipes();
-const book = new IngredientBook(loadIngredientTable());
+const table = loadIngredientTable();
+const book = new IngredientBook(table);
 // Ingredient lines of the bundled recipes, each name weighted by how often it is used.
 const lines = sources.flatMap((s) => s.ingredients);
 const names = [...new Set(lines.map((l) => normaliseName(parseLine(l).name)))];
 const dishTypeSets = sources.map((s) => s.dishTypes);
+// What a cook searches: ingredient names, and as often the other names and general words ("cheese",
+// "meat"), which stand for several ingredients at once.
+const otherTerms = [...new Set(Object.values(table).flatMap((i) => [...(i.names ?? []), ...(i.kinds ?? [])]))];
 
 function synthetic(id: number): SourceRecipe {
   const template = sources[Math.floor(rand() * sources.length)];
@@ -73,11 +79,14 @@ let t = performance.now();
 const entries = Array.from({ length: RECIPES }, (_, i) => expandRecipe(synthetic(100_000 + i), book));
 console.log(`built ${entries.length} recipes in ${((performance.now() - t) / 1000).toFixed(1)} s`);
 t = performance.now();
-const index = new CatalogueIndex(entries);
+const index = new CatalogueIndex(entries, new NameMatcher(table));
 console.log(`indexed in ${(performance.now() - t).toFixed(0)} ms; ${QUERIES} queries each`);
 
 const someIngredients = () =>
-  Array.from({ length: 1 + Math.floor(rand() * 4) }, () => names[Math.floor(rand() * names.length)]);
+  Array.from({ length: 1 + Math.floor(rand() * 4) }, () => {
+    const from = rand() < 0.5 || otherTerms.length === 0 ? names : otherTerms;
+    return from[Math.floor(rand() * from.length)];
+  });
 const typeLists = [
   'appetizer,antipasto,antipasti,starter,side dish',
   'main course,dinner,lunch',
@@ -95,24 +104,32 @@ const dietFilters: Filters[] = [
   { diets: parseDiets(['vegan']), intolerances: parseIntolerances(['gluten']) },
 ];
 
-const p99a = time('findByIngredients', () =>
-  index.search(
-    { ingredients: someIngredients(), ranking: 1, ignorePantry: true },
-    { instructionsRequired: true },
-    0,
-    20,
-  ),
-);
-const p99b = time('searchComplex, type + diet', () =>
-  index.search(
-    { ingredients: someIngredients(), ranking: 1, ignorePantry: true },
-    {
-      instructionsRequired: true,
-      types: typeLists[Math.floor(rand() * typeLists.length)].split(','),
-      ...dietFilters[Math.floor(rand() * dietFilters.length)],
-    },
-    0,
-    20,
-  ),
-);
-console.log(Math.max(p99a, p99b) <= 10 ? 'goal met: p99 <= 10 ms' : 'goal missed: p99 > 10 ms');
+function timeBoth(label: string, idx: CatalogueIndex) {
+  const a = time(`${label}findByIngredients`, () =>
+    idx.search(
+      { ingredients: someIngredients(), ranking: 1, ignorePantry: true },
+      { instructionsRequired: true },
+      0,
+      20,
+    ),
+  );
+  const b = time(`${label}searchComplex, type + diet`, () =>
+    idx.search(
+      { ingredients: someIngredients(), ranking: 1, ignorePantry: true },
+      {
+        instructionsRequired: true,
+        types: typeLists[Math.floor(rand() * typeLists.length)].split(','),
+        ...dietFilters[Math.floor(rand() * dietFilters.length)],
+      },
+      0,
+      20,
+    ),
+  );
+  return Math.max(a, b);
+}
+
+const p99 = timeBoth('', index);
+console.log(p99 <= 10 ? 'goal met: p99 <= 10 ms' : 'goal missed: p99 > 10 ms');
+const bundled = loadCatalogue();
+console.log(`the bundled catalogue, ${bundled.length} recipes:`);
+timeBoth('  ', new CatalogueIndex(bundled, new NameMatcher(table)));

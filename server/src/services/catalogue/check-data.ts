@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import { loadCatalogue, loadIngredientTable, loadSourceRecipes } from './data.js';
 import { appEntries, EXEMPT, recipesFor } from './coverage.js';
 import { parseLine } from './lines.js';
+import { NO_PLURAL } from './units.js';
 import { NameMatcher } from './names.js';
 import { CatalogueIndex, parseDiets, parseIntolerances, type Filters } from './search.js';
 
@@ -45,6 +46,8 @@ for (const src of loadSourceRecipes()) {
     if (p.unit) {
       if (p.amount <= 1 && p.unitWord === p.unit.many && p.unit.many !== p.unit.one)
         problems.push(`${where}: "${line}" (one takes "${p.unit.one}")`);
+      if (p.amount > 1 && NO_PLURAL.has(p.unit.one))
+        problems.push(`${where}: "${line}" (no plural shown for "${p.unit.one}")`);
       if (p.unit.one === 'l' && p.amount < 1) problems.push(`${where}: "${line}" (under a litre: ml)`);
       if (p.unit.one === 'kg' && p.amount < 1) problems.push(`${where}: "${line}" (under a kilogram: g)`);
       const nameWords = p.name.toLowerCase().split(/\s+/);
@@ -61,7 +64,7 @@ try {
   console.log(`LOAD ERROR: ${(e as Error).message}`);
   process.exit(1);
 }
-const index = new CatalogueIndex(entries);
+const index = new CatalogueIndex(entries, new NameMatcher(loadIngredientTable()));
 const all = { ingredients: [], ranking: 1 as const, ignorePantry: true };
 const count = (f: Filters) => index.search(all, { instructionsRequired: true, ...f }, 0, 1).total;
 console.log(`${entries.length} recipes`);
@@ -80,7 +83,6 @@ const tiles: [string, Filters][] = [
 ];
 console.log(tiles.map(([name, f]) => `${name} ${count(f)}`).join(' | '));
 
-const matcher = new NameMatcher(loadIngredientTable());
 const only = process.argv[2]
   ? fs
       .readFileSync(process.argv[2], 'utf8')
@@ -88,7 +90,7 @@ const only = process.argv[2]
       .map((s) => s.trim())
       .filter(Boolean)
   : appEntries().filter((e) => !(e.trim() in EXEMPT));
-const short = only.map((e) => [e, recipesFor(e, entries, matcher)] as const).filter(([, n]) => n < 3);
+const short = only.map((e) => [e, recipesFor(e, index)] as const).filter(([, n]) => n < 3);
 console.log(`coverage: ${only.length - short.length} of ${only.length} entries find 3 or more recipes`);
 if (short.length) console.log('under 3: ' + short.map(([e, n]) => `"${e}" ${n}`).join(', '));
 if (problems.length) {

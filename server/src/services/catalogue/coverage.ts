@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { SERVER_ROOT } from '../../settings.js';
-import type { CatalogueEntry } from './data.js';
-import { NameMatcher } from './names.js';
+import type { CatalogueIndex } from './search.js';
 
 /** Entries of the app's ingredient catalogues that are not something a cook buys, with the reason. */
 export const EXEMPT: Record<string, string> = {
@@ -28,8 +27,8 @@ export function appEntries(root = path.join(SERVER_ROOT, '..', 'src', 'assets'))
   return [...new Set(names)].sort();
 }
 
-/** How many recipes use an ingredient the entry stands for. */
-export function recipesFor(entry: string, entries: CatalogueEntry[], matcher: NameMatcher): number {
-  const wanted = new Set(matcher.expand(entry));
-  return entries.filter((e) => e.names.some((n) => wanted.has(n))).length;
+/** How many recipes the entry finds, searched as the app's search by ingredients sends it. */
+export function recipesFor(entry: string, index: CatalogueIndex): number {
+  return index.search({ ingredients: [entry], ranking: 1, ignorePantry: true }, { instructionsRequired: true }, 0, 1)
+    .total;
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { SERVER_ROOT } from '../../settings.js';
 import { parseLine } from './lines.js';
 import { normaliseName } from './normalise.js';
-import { usMeasure } from './units.js';
+import { metricMeasure, usMeasure } from './units.js';
 
 export const CATALOGUE_DIR = path.join(SERVER_ROOT, 'data', 'catalogue');
 
@@ -108,6 +108,14 @@ export interface Recipe {
   sustainable: boolean;
   aggregateLikes: number;
   healthScore: number;
+  spoonacularScore: number;
+  pricePerServing: number;
+  weightWatcherSmartPoints: number;
+  gaps: string;
+  lowFodmap: boolean;
+  /** Filled in per request: the recipe's public page on the serving host. */
+  sourceUrl: string;
+  spoonacularSourceUrl: string;
   dishTypes: string[];
   cuisines: string[];
   diets: string[];
@@ -237,14 +245,6 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
     const grams = gramsOf(line, info);
     sugar += (grams * info.sugar) / 100;
     alcohol += (grams * (info.alcohol ?? 0)) / 100;
-    const many = line.amount > 1;
-    const metric = line.unit
-      ? {
-          amount: line.amount,
-          unitShort: many ? line.unit.many : line.unit.one,
-          unitLong: many ? line.unit.longMany : line.unit.long,
-        }
-      : { amount: line.amount, unitShort: '', unitLong: '' };
     return {
       id,
       aisle: info.aisle,
@@ -257,7 +257,7 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
       amount: line.amount,
       unit: line.unitWord,
       meta: line.meta ? [line.meta] : [],
-      measures: { us: usMeasure(line.amount, line.unit), metric },
+      measures: { us: usMeasure(line.amount, line.unit), metric: metricMeasure(line.amount, line.unit) },
     };
   });
   if (tags.has('wheat')) tags.add('gluten');
@@ -309,6 +309,14 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
     sustainable: false,
     aggregateLikes: 0,
     healthScore: 0,
+    // Not worked out for our recipes: the published record needs them all the same.
+    spoonacularScore: 0,
+    pricePerServing: 0,
+    weightWatcherSmartPoints: 0,
+    gaps: 'no',
+    lowFodmap: false,
+    sourceUrl: '',
+    spoonacularSourceUrl: '',
     dishTypes: src.dishTypes,
     cuisines: src.cuisines,
     diets,

@@ -3,8 +3,16 @@ import path from 'node:path';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import { CATALOGUE_DIR, loadCatalogue, type CatalogueEntry, type ExtendedIngredient, type Recipe } from './data.js';
+import {
+  CATALOGUE_DIR,
+  loadCatalogue,
+  loadIngredientTable,
+  type CatalogueEntry,
+  type ExtendedIngredient,
+  type Recipe,
+} from './data.js';
 import { normaliseName, splitList } from './normalise.js';
+import { NameMatcher } from './names.js';
 import { forward, proxySettings } from './proxy.js';
 import {
   CatalogueIndex,
@@ -18,6 +26,8 @@ import {
 
 const bool = Type.Boolean();
 const text = Type.String({ maxLength: 4000 });
+/** A list: comma-separated, repeated (`diet=vegan&diet=gluten free`), or both. */
+const list = Type.Array(text, { maxItems: 100 });
 const grams = Type.Number({ minimum: 0, maximum: 100000 });
 const count = Type.Integer({ minimum: 1, maximum: 100 });
 const page = {
@@ -30,16 +40,16 @@ const page = {
 };
 
 const findSchema = {
-  querystring: Type.Object({ ...page, ingredients: text }),
+  querystring: Type.Object({ ...page, ingredients: list }),
 };
 
 const complexQuery = Type.Object({
   ...page,
   query: Type.Optional(text),
-  includeIngredients: Type.Optional(text),
-  type: Type.Optional(text),
-  diet: Type.Optional(text),
-  intolerances: Type.Optional(text),
+  includeIngredients: Type.Optional(list),
+  type: Type.Optional(list),
+  diet: Type.Optional(list),
+  intolerances: Type.Optional(list),
   minSugar: Type.Optional(grams),
   maxSugar: Type.Optional(grams),
   minAlcohol: Type.Optional(grams),
@@ -82,6 +92,9 @@ function nutritionOf(entry: CatalogueEntry) {
   };
 }
 
+/** The pieces of a list parameter, from every value it was given. */
+const listOf = (values: string[] | undefined) => (values ?? []).flatMap((v) => splitList(v));
+
 function filtersOf(q: ComplexQuery): Filters {
   const f: Filters = {
     instructionsRequired: q.instructionsRequired,
@@ -90,11 +103,12 @@ function filtersOf(q: ComplexQuery): Filters {
     minAlcohol: q.minAlcohol,
     maxAlcohol: q.maxAlcohol,
   };
-  const types = splitList(q.type);
+  const types = listOf(q.type);
   if (types.length) f.types = types;
-  const diets = splitList(q.diet);
+  // Every diet named must hold, whether the names come in one value or in several.
+  const diets = listOf(q.diet);
   if (diets.length) f.diets = parseDiets(diets);
-  const intolerances = splitList(q.intolerances);
+  const intolerances = listOf(q.intolerances);
   if (intolerances.length) f.intolerances = parseIntolerances(intolerances);
   return f;
 }
@@ -102,7 +116,9 @@ function filtersOf(q: ComplexQuery): Filters {
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const proxy = proxySettings(app.settings.catalogue);
   const { cdn } = app.settings.catalogue;
-  const index = new CatalogueIndex(proxy ? [] : loadCatalogue());
+  const index = proxy
+    ? new CatalogueIndex([])
+    : new CatalogueIndex(loadCatalogue(), new NameMatcher(loadIngredientTable()));
   const recipePictures = loadPictures(path.join(CATALOGUE_DIR, 'img', 'recipes'));
   const ingredientPictures = loadPictures(path.join(CATALOGUE_DIR, 'img', 'ingredients'));
   const prefix = app.prefix;
@@ -149,16 +165,17 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
   };
 
-  const recipeOut = (base: string, r: Recipe, withNutrition: boolean, entry: CatalogueEntry) => ({
+  const recipeOut = (req: FastifyRequest, r: Recipe, withNutrition: boolean, entry: CatalogueEntry) => ({
     ...r,
-    image: `${base}/${r.image}`,
+    image: `${baseOf(req)}/${r.image}`,
+    sourceUrl: `${req.protocol}://${req.host}/recipe.php?id=${r.id}`,
     ...(withNutrition ? { nutrition: nutritionOf(entry) } : {}),
   });
 
   app.get('/recipes/findByIngredients', { schema: findSchema }, async (req, reply) => {
     if (proxy) return forward(req, reply, proxy, 'recipes/findByIngredients');
     const q = req.query;
-    const ingredients = splitList(q.ingredients);
+    const ingredients = listOf(q.ingredients);
     if (ingredients.length > 100) throw new QueryError('at most 100 ingredients');
     if (ingredients.length === 0) return [];
     const { hits } = index.search(
@@ -187,7 +204,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   ) => {
     if (proxy) return forward(req, reply, proxy, upstreamPath);
     const q = req.query;
-    const ingredients = splitList(q.includeIngredients);
+    const ingredients = listOf(q.includeIngredients);
     if (ingredients.length > 100) throw new QueryError('at most 100 ingredients');
     const filters = filtersOf(q);
     const offset = q.offset ?? 0;
@@ -225,7 +242,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.get('/recipes/searchComplex', { schema: complexSchema }, (req, reply) =>
-    complex(req, reply, 'recipes/searchComplex'),
+    complex(req, reply, 'recipes/complexSearch'),
   );
   app.get('/recipes/complexSearch', { schema: complexSchema }, (req, reply) =>
     complex(req, reply, 'recipes/complexSearch'),
@@ -233,9 +250,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/recipes/random', { schema: randomSchema }, async (req, reply) => {
     if (proxy) return forward(req, reply, proxy, 'recipes/random');
-    const base = baseOf(req);
     const picked = index.random(req.query.number ?? 1);
-    return { recipes: picked.map((e) => recipeOut(base, e.recipe, !!req.query.includeNutrition, e)) };
+    return { recipes: picked.map((e) => recipeOut(req, e.recipe, !!req.query.includeNutrition, e)) };
   });
 
   app.get('/recipes/:id/information', { schema: idSchema }, async (req, reply) => {
@@ -243,7 +259,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (proxy) return forward(req, reply, proxy, `recipes/${id}/information`);
     const entry = index.get(id);
     if (!entry) return reply.code(404).send({ status: 'failure', code: 404, message: `No recipe with id ${id}` });
-    return recipeOut(baseOf(req), entry.recipe, !!req.query.includeNutrition, entry);
+    return recipeOut(req, entry.recipe, !!req.query.includeNutrition, entry);
   });
 
   const sendPicture = (files: Map<string, Buffer>, file: string, reply: FastifyReply) => {

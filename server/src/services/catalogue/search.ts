@@ -1,5 +1,5 @@
 import type { CatalogueEntry, IngredientTag } from './data.js';
-import { normaliseName, wordsOf } from './normalise.js';
+import { termOf } from './names.js';
 
 /** A query value the catalogue cannot use; answered with 400. */
 export class QueryError extends Error {}
@@ -154,13 +154,25 @@ class TopK {
   }
 }
 
-/** In-memory inverted index over the catalogue: ingredient words to names to recipes, plus filter columns. */
+/** Normalised ingredient names a searched term stands for. */
+export interface TermExpander {
+  expand(term: string): string[];
+}
+
+/** Without a table of other names and kinds, a term stands only for the ingredient of that name. */
+const EXACT: TermExpander = {
+  expand: (term) => {
+    const t = termOf(term);
+    return t ? [t] : [];
+  },
+};
+
+/** In-memory inverted index over the catalogue: ingredient names to recipes, plus filter columns. */
 export class CatalogueIndex {
   readonly entries: CatalogueEntry[];
   private readonly byId = new Map<number, number>();
   private readonly names: string[] = [];
   private readonly nameIds = new Map<string, number>();
-  private readonly wordToNames = new Map<string, number[]>();
   private readonly postings: Int32Array[] = [];
   private readonly typeBits = new Map<string, number>();
   private readonly typeMask: Uint32Array;
@@ -172,9 +184,15 @@ export class CatalogueIndex {
   private readonly pantryCount: Uint16Array;
   private readonly pantryNames = new Set<number>();
   private readonly withInstructions: number[] = [];
+  /** Per recipe during a search: recipe ingredients matched, searched ingredients used, last query seen. */
   private readonly counts: Uint16Array;
+  private readonly distinct: Uint16Array;
+  private readonly lastQuery: Uint16Array;
 
-  constructor(entries: CatalogueEntry[]) {
+  constructor(
+    entries: CatalogueEntry[],
+    private readonly matcher: TermExpander = EXACT,
+  ) {
     this.entries = entries;
     const n = entries.length;
     this.typeMask = new Uint32Array(n);
@@ -185,6 +203,8 @@ export class CatalogueIndex {
     this.nameCount = new Uint16Array(n);
     this.pantryCount = new Uint16Array(n);
     this.counts = new Uint16Array(n);
+    this.distinct = new Uint16Array(n);
+    this.lastQuery = new Uint16Array(n);
     const lists: number[][] = [];
     entries.forEach((e, r) => {
       this.byId.set(e.recipe.id, r);
@@ -196,11 +216,6 @@ export class CatalogueIndex {
           this.nameIds.set(name, id);
           lists.push([]);
           if (PANTRY.has(name)) this.pantryNames.add(id);
-          for (const w of new Set(wordsOf(name))) {
-            const list = this.wordToNames.get(w);
-            if (list) list.push(id);
-            else this.wordToNames.set(w, [id]);
-          }
         }
         lists[id].push(r);
         if (this.pantryNames.has(id)) this.pantryCount[r]++;
@@ -237,17 +252,17 @@ export class CatalogueIndex {
     return r === undefined ? undefined : this.entries[r];
   }
 
-  /** Ids of the names that contain every word of the query name. */
+  /**
+   * Ids of the names the searched ingredient stands for: that ingredient, its other names and the kinds of
+   * a general word; never another ingredient that merely has the word in its name.
+   */
   private matchNames(query: string): number[] {
-    const words = wordsOf(normaliseName(query));
-    if (words.length === 0) return [];
-    let result: number[] | undefined;
-    for (const w of words) {
-      const list = this.wordToNames.get(w);
-      if (!list) return [];
-      result = result ? result.filter((id) => list.includes(id)) : list;
+    const ids: number[] = [];
+    for (const name of this.matcher.expand(query)) {
+      const id = this.nameIds.get(name);
+      if (id !== undefined) ids.push(id);
     }
-    return result ?? [];
+    return ids;
   }
 
   private passes(r: number, f: Filters, typeMask: number): boolean {
@@ -280,13 +295,17 @@ export class CatalogueIndex {
     });
     const matched = [...new Set(perQuery.flat())];
     const counts = this.counts;
+    const distinct = this.distinct;
+    const lastQuery = this.lastQuery;
     const missedOf = (r: number) =>
       q.ignorePantry ? this.nameCount[r] - this.pantryCount[r] - counts[r] : this.nameCount[r] - counts[r];
     const byIngredients = q.ingredients.length > 0;
+    // Recipes using more of the searched ingredients first (each counted once, whatever it stands for),
+    // then those missing fewer of their own; ranking 2 puts fewer missing first.
     const better = byIngredients
       ? (a: number, b: number) => {
-          const ua = counts[a];
-          const ub = counts[b];
+          const ua = distinct[a];
+          const ub = distinct[b];
           const ma = missedOf(a);
           const mb = missedOf(b);
           if (q.ranking === 2 && ma !== mb) return ma < mb;
@@ -300,11 +319,27 @@ export class CatalogueIndex {
     const touched: number[] = [];
     try {
       if (byIngredients) {
-        for (const id of matched) {
-          for (const r of this.postings[id]) {
-            if (counts[r]++ === 0) touched.push(r);
+        // One pass over the postings: each matched name counts once for the recipe's used ingredients,
+        // each searched ingredient once for its distinct ones; the same ingredient searched twice counts once.
+        const counted = new Set<number>();
+        const searched = new Set<string>();
+        perQuery.forEach((ids, i) => {
+          const term = termOf(q.ingredients[i]);
+          if (searched.has(term)) return;
+          searched.add(term);
+          const stamp = i + 1;
+          for (const id of ids) {
+            const fresh = !counted.has(id);
+            counted.add(id);
+            for (const r of this.postings[id]) {
+              if (fresh && counts[r]++ === 0) touched.push(r);
+              if (lastQuery[r] !== stamp) {
+                lastQuery[r] = stamp;
+                distinct[r]++;
+              }
+            }
           }
-        }
+        });
         for (const r of touched) {
           if (this.passes(r, f, typeMask)) {
             total++;
@@ -331,7 +366,11 @@ export class CatalogueIndex {
         });
       return { hits, total };
     } finally {
-      for (const r of touched) counts[r] = 0;
+      for (const r of touched) {
+        counts[r] = 0;
+        distinct[r] = 0;
+        this.lastQuery[r] = 0;
+      }
     }
   }
 

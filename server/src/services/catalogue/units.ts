@@ -115,8 +115,9 @@ const UNITS: Record<string, UnitInfo> = {
   kg: u('kg', 'kg', 'kilogram', 'kilograms', 1000),
   ml: u('ml', 'ml', 'milliliter', 'milliliters', 1),
   l: u('l', 'l', 'liter', 'liters', 1000),
-  tsp: u('tsp', 'tsps', 'teaspoon', 'teaspoons', 5),
-  Tbsp: u('Tbsp', 'Tbsps', 'tablespoon', 'tablespoons', 15),
+  // Abbreviations read the same for one and several ("3 tbsp", not "3 tbsps").
+  tsp: u('tsp', 'tsp', 'teaspoon', 'teaspoons', 5),
+  Tbsp: u('Tbsp', 'Tbsp', 'tablespoon', 'tablespoons', 15),
   pinch: u('pinch', 'pinches', 'pinch', 'pinches', 0.4),
   dash: u('dash', 'dash', 'dash', 'dashes', 0.6),
   drop: u('drop', 'drops', 'drop', 'drops', 0.05),
@@ -140,11 +141,17 @@ const UNITS: Record<string, UnitInfo> = {
   serving: u('serving', 'servings', 'serving', 'servings', 100),
 };
 
-const ALIASES: Record<string, string> = {};
+const ALIASES: Record<string, string> = { tsps: 'tsp', Tbsps: 'Tbsp' };
 for (const [key, info] of Object.entries(UNITS)) {
   ALIASES[key] = key;
   ALIASES[info.many] = key;
 }
+
+/** The unit forms the answers can carry, short and long, for one and for several. */
+export const UNIT_FORMS: readonly UnitInfo[] = Object.values(UNITS);
+
+/** Units whose plural the app's tables lack ("2 package" would show): write them for one only. */
+export const NO_PLURAL: ReadonlySet<string> = new Set(['dash', 'jar', 'package', 'loaf']);
 
 export function unitOf(word: string): UnitInfo | undefined {
   const key = ALIASES[word];
@@ -152,6 +159,21 @@ export function unitOf(word: string): UnitInfo | undefined {
 }
 
 export type { UnitInfo };
+
+/**
+ * The metric measure the app shows: the unit in the singular for one or less, in the plural above (where the
+ * unit has one). Litres are given in millilitres, so that a quantity scaled down for fewer servings reads
+ * "375 ml", not "0.38 liter".
+ */
+export function metricMeasure(
+  amount: number,
+  unit: UnitInfo | undefined,
+): { amount: number; unitShort: string; unitLong: string } {
+  if (!unit) return { amount, unitShort: '', unitLong: '' };
+  if (unit.one === 'l') return metricMeasure(Math.round(amount * 1000), UNITS.ml);
+  const many = amount > 1;
+  return { amount, unitShort: many ? unit.many : unit.one, unitLong: many ? unit.longMany : unit.long };
+}
 
 /** US measure for a metric quantity (only the metric one is shown by the app). */
 export function usMeasure(

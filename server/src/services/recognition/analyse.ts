@@ -16,6 +16,13 @@ const DOMINANT_COLOURS = 6;
 const SIGMA = 22;
 /** Colour distance within which a pixel counts as background. */
 const BACKGROUND_DISTANCE = 14;
+/** Below this share of the (centre-weighted) photo apart from its background, there is nothing to recognise. */
+const MIN_SUBJECT = 0.02;
+/**
+ * The lowest score answered: below it the ingredient's colours explain too little of the photo to be a
+ * finding (a sky-blue gradient reaches about 0.15 with grey or silver ingredients, a real subject 0.5 and more).
+ */
+export const MIN_MATCH = 0.25;
 
 export class BadImage extends Error {}
 
@@ -47,7 +54,8 @@ export function decodeJpeg(bytes: Buffer): { width: number; height: number; data
 /**
  * The photo's dominant colours: sampled pixels binned by colour, the heaviest bins first. Pixels
  * near the centre count more (the subject is usually there), greyish ones less (plates, tables),
- * and those of the background colour, the one along the frame's edges, hardly at all.
+ * and those of the background colour, the one along the frame's edges, hardly at all. A photo that
+ * is all background (a flat colour, a bare wall) has no dominant colour at all.
  */
 export function dominantColours(img: { width: number; height: number; data: Uint8Array }): Dominant[] {
   const { width, height, data } = img;
@@ -56,6 +64,8 @@ export function dominantColours(img: { width: number; height: number; data: Uint
   const bins = new Map<number, { w: number; l: number; a: number; b: number }>();
   const cx = (width - 1) / 2;
   const cy = (height - 1) / 2;
+  let all = 0;
+  let subject = 0;
   for (let y = Math.floor(step / 2); y < height; y += step) {
     for (let x = Math.floor(step / 2); x < width; x += step) {
       const i = (y * width + x) * 4;
@@ -67,8 +77,10 @@ export function dominantColours(img: { width: number; height: number; data: Uint
       const dy = (y - cy) / (height / 2);
       const centre = Math.exp(-(dx * dx + dy * dy) / 0.6);
       const chroma = Math.sqrt(a * a + b * b);
-      const bg = background && distance([l, a, b], background) < BACKGROUND_DISTANCE ? 0.05 : 1;
-      const w = bg * centre * (0.3 + 0.7 * Math.min(1, chroma / 30));
+      const isBackground = !!background && distance([l, a, b], background) < BACKGROUND_DISTANCE;
+      all += centre;
+      if (!isBackground) subject += centre;
+      const w = (isBackground ? 0.05 : 1) * centre * (0.3 + 0.7 * Math.min(1, chroma / 30));
       const key = ((r >> 5) << 6) | ((g >> 5) << 3) | (bl >> 5);
       const bin = bins.get(key) ?? { w: 0, l: 0, a: 0, b: 0 };
       bin.w += w;
@@ -78,6 +90,7 @@ export function dominantColours(img: { width: number; height: number; data: Uint
       bins.set(key, bin);
     }
   }
+  if (all === 0 || subject / all < MIN_SUBJECT) return [];
   const top = [...bins.entries()]
     .filter(([, bin]) => bin.w > 0)
     .sort((x, y) => y[1].w - x[1].w || x[0] - y[0])
@@ -109,7 +122,10 @@ export interface Ranked {
   value: number;
 }
 
-/** Scores each name in [0, 1] against the dominant colours; highest first, ties in request order. */
+/**
+ * Scores each name in [0, 1] against the dominant colours; highest first, ties in request order. Only
+ * names scoring at least MIN_MATCH are answered: a photo that matches nothing well gives none.
+ */
 export function rankConcepts(dominant: Dominant[], names: string[]): Ranked[] {
   const scored = names.map((name, order) => {
     const typical = typicalColours(name);
@@ -131,7 +147,7 @@ export function rankConcepts(dominant: Dominant[], names: string[]): Ranked[] {
     return { name, value: Math.round(score * typical.confidence * 1e6) / 1e6, order };
   });
   scored.sort((a, b) => b.value - a.value || a.order - b.order);
-  return scored.map(({ name, value }) => ({ name, value }));
+  return scored.filter((c) => c.value >= MIN_MATCH).map(({ name, value }) => ({ name, value }));
 }
 
 function distance(p: readonly number[], q: readonly number[]): number {

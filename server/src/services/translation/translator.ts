@@ -98,13 +98,18 @@ export class Translator {
     for (const lang of FOREIGN) addPlurals(this.forward.get(lang)!);
   }
 
-  /** Translates one text; `source` absent means detect it (English unless a whole text is known). */
+  /**
+   * Translates one text; `source` absent means detect it (English unless a whole text is known). A text is
+   * translated only as a whole: a known whole text, or known phrases that together cover every word of it.
+   * Anything less comes back unchanged, since the original reads better than half a translation.
+   */
   translate(text: string, target: Lang, source?: Lang): Translation {
     const from = source ?? this.detect(text);
     if (from === target) return { text, detected: from };
     const english = from === 'EN' ? text : this.apply(this.backward.get(from)!, text, true);
+    if (english === undefined) return { text, detected: from };
     const out = target === 'EN' ? english : this.apply(this.forward.get(target)!, english, false);
-    return { text: out, detected: from };
+    return { text: out ?? text, detected: from };
   }
 
   private detect(text: string): Lang {
@@ -115,7 +120,8 @@ export class Translator {
     return 'EN';
   }
 
-  private apply(dict: Dictionary, text: string, toEnglish: boolean): string {
+  /** The text in the dictionary's target language, or undefined when some word of it is not known. */
+  private apply(dict: Dictionary, text: string, toEnglish: boolean): string | undefined {
     const whole = dict.whole.get(normalise(text));
     if (whole !== undefined) {
       const lead = /^\s*/.exec(text)![0];
@@ -123,21 +129,33 @@ export class Translator {
       return lead + matchCase(text.trim(), whole, toEnglish) + trail;
     }
     const re = dict.regex();
-    if (!re) return text;
+    let complete = true;
     // Tags and character references are kept as they are; only the text between them changes.
-    return text
+    const out = text
       .split(/(<[^>]*>|&#?[a-zA-Z0-9]+;)/)
-      .map((part, i) =>
-        i % 2 === 1
-          ? part
-          : part.replace(re, (m) => {
-              const value = dict.phrases.get(normalise(m));
-              return value === undefined ? m : matchCase(m, value, toEnglish);
-            }),
-      )
+      .map((part, i) => {
+        if (i % 2 === 1) return part;
+        let result = '';
+        let last = 0;
+        for (const m of re ? part.matchAll(re) : []) {
+          const value = dict.phrases.get(normalise(m[0]));
+          if (value === undefined) continue;
+          const gap = part.slice(last, m.index);
+          if (WORD.test(gap)) complete = false;
+          result += gap + matchCase(m[0], value, toEnglish);
+          last = m.index + m[0].length;
+        }
+        const rest = part.slice(last);
+        if (WORD.test(rest)) complete = false;
+        return result + rest;
+      })
       .join('');
+    return complete ? out : undefined;
   }
 }
+
+/** A letter: what makes a piece of text a word to translate (numbers and signs need none). */
+const WORD = /\p{L}/u;
 
 function addBoth(fwd: Dictionary, back: Dictionary, english: string, foreign: string, inPhrases: boolean): void {
   fwd.add(english, foreign, inPhrases);

@@ -212,7 +212,7 @@ describe('information and random', () => {
       measures: { metric: { amount: 50, unitShort: 'g' } },
     });
     const sheets = r.extendedIngredients.find((i: { name: string }) => i.name === 'lasagne sheets');
-    expect(sheets.measures.metric).toMatchObject({ amount: 12, unitShort: 'sheets' });
+    expect(sheets.measures.metric).toMatchObject({ amount: 12, unitShort: '' });
   });
 
   it('answers an empty section list and null instructions as they are', async () => {

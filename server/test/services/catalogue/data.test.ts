@@ -7,15 +7,17 @@ import {
   loadCatalogue,
   loadIngredientTable,
 } from '../../../src/services/catalogue/data.js';
+import { NameMatcher } from '../../../src/services/catalogue/names.js';
 import { buildGlossary } from '../../../src/services/catalogue/assets.js';
 import { normaliseName } from '../../../src/services/catalogue/normalise.js';
 import { ingredientPicture, recipePicture } from '../../../src/services/catalogue/pictures.js';
 import { CatalogueIndex, parseDiets, parseIntolerances, type Filters } from '../../../src/services/catalogue/search.js';
-import { SHOWN_UNITS } from '../../../src/services/catalogue/units.js';
+import { NO_PLURAL, SHOWN_UNITS, UNIT_FORMS, metricMeasure } from '../../../src/services/catalogue/units.js';
+import { parseLine } from '../../../src/services/catalogue/lines.js';
 
 const entries = loadCatalogue();
 const table = loadIngredientTable();
-const index = new CatalogueIndex(entries);
+const index = new CatalogueIndex(entries, new NameMatcher(table));
 const everything = { ingredients: [], ranking: 1 as const, ignorePantry: true };
 const count = (f: Filters) => index.search(everything, { instructionsRequired: true, ...f }, 0, 1).total;
 
@@ -120,5 +122,57 @@ describe('generated files', () => {
       expect(glossary[e.recipe.title.toLowerCase()], e.recipe.title).toBeDefined();
       for (const i of e.recipe.extendedIngredients) expect(glossary[i.nameClean.toLowerCase()]).toBeDefined();
     }
+  });
+});
+
+describe('quantities shown', () => {
+  const i18n = path.join(CATALOGUE_DIR, '..', '..', '..', 'src', 'assets', 'i18n');
+  const unitTables = ['de', 'en', 'fr'].map(
+    (lang) => [lang, JSON.parse(fs.readFileSync(path.join(i18n, `${lang}.json`), 'utf8')).units] as const,
+  );
+
+  it.each(UNIT_FORMS.flatMap((u) => [u.one, u.many]))('short unit "%s" is a key of every units table', (unit) => {
+    for (const [lang, units] of unitTables) expect(units[unit.toLowerCase()], lang).toBeTypeOf('string');
+  });
+
+  it.each([
+    ['1 stalks celery', 1, 'stalk', 'stalk'],
+    ['2 stalks celery', 2, 'stalks', 'stalks'],
+    ['0.5 stalk celery', 0.5, 'stalk', 'stalk'],
+    ['3 Tbsp olive oil', 3, 'Tbsp', 'tablespoons'],
+    ['3 Tbsps olive oil', 3, 'Tbsp', 'tablespoons'],
+    ['1 Tbsp olive oil', 1, 'Tbsp', 'tablespoon'],
+    ['2 tsps salt', 2, 'tsp', 'teaspoons'],
+    ['1.5 l water', 1500, 'ml', 'milliliters'],
+    ['0.375 l water', 375, 'ml', 'milliliters'],
+    ['250 ml cream', 250, 'ml', 'milliliters'],
+    ['1 can canned tomatoes', 1, 'can', 'can'],
+    ['2 cans canned tomatoes', 2, 'cans', 'cans'],
+    ['12 lasagne sheets', 12, '', ''],
+    ['4 sheets nori', 4, 'sheets', 'sheets'],
+    ['1 kg potatoes', 1, 'kg', 'kilogram'],
+  ])('"%s" shows as %s %s', (line, amount, unitShort, unitLong) => {
+    const { unit, amount: written } = parseLine(line);
+    expect(metricMeasure(written, unit)).toEqual({ amount, unitShort, unitLong });
+  });
+
+  it('never names the unit again in the ingredient, nor counts words without a plural', () => {
+    for (const e of entries) {
+      for (const i of e.recipe.extendedIngredients) {
+        const { amount, unitShort } = i.measures.metric;
+        const name = i.name.toLowerCase().split(/\s+/);
+        if (unitShort) expect(name, i.original).not.toContain(unitShort.toLowerCase());
+        if (amount > 1) expect(NO_PLURAL.has(unitShort), i.original).toBe(false);
+      }
+    }
+  });
+
+  it('leads every recipe with a dish type the detail screen shows', () => {
+    const shown = new Set(
+      'appetizer,antipasto,antipasti,starter,salad,side dish,main course,dinner,lunch,dessert,fingerfood,snack,breakfast,brunch,drink,beverage'.split(
+        ',',
+      ),
+    );
+    for (const e of entries) expect(shown.has(e.recipe.dishTypes[0]), e.recipe.title).toBe(true);
   });
 });

@@ -37,7 +37,11 @@ beforeAll(async () => {
       return reply.code(404).send({ status: 'failure', code: 404, message: 'not found' });
     if (req.url.startsWith('/recipes/random'))
       return reply.code(429).send({ message: `quota exceeded for key ${KEY}` });
-    if (req.url.startsWith('/recipes/searchComplex')) return reply.type('text/html').send('<html>gateway</html>');
+    // The published interface has no searchComplex: only complexSearch answers.
+    if (req.url.startsWith('/recipes/searchComplex')) return reply.code(404).send({ message: 'no such endpoint' });
+    if (req.url.startsWith('/recipes/complexSearch?type=dessert'))
+      return reply.type('text/html').send('<html>gateway</html>');
+    if (req.url.startsWith('/recipes/complexSearch')) return { results: [], offset: 0, number: 10, totalResults: 0 };
     return [{ id: 1, title: 'Upstream recipe', image: 'https://img.example/1.jpg' }];
   });
   const address = await upstream.listen({ port: 0, host: '127.0.0.1' });
@@ -64,6 +68,16 @@ describe('catalogue proxy', () => {
     expect(seen[0].url).toBe(`/recipes/findByIngredients?${query}`);
     expect(seen[0].headers['x-rapidapi-key']).toBe(KEY);
     expect(seen[0].headers['x-rapidapi-host']).toBe('spoonacular-recipe-food-nutrition-v1.p.rapidapi.com');
+  });
+
+  it("forwards the app's searchComplex as complexSearch with the same query", async () => {
+    const query =
+      'includeIngredients=chicken%2Crice&ranking=1&instructionsRequired=true&limitLicense=false&offset=0&number=20' +
+      '&type=main+course,dinner,lunch&diet=vegetarian&diet=vegan';
+    const res = await app.inject(`/catalogue/recipes/searchComplex?${query}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ results: [], offset: 0, number: 10, totalResults: 0 });
+    expect(seen.map((s) => s.url)).toEqual([`/recipes/complexSearch?${query}`]);
   });
 
   it.each([

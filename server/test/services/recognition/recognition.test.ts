@@ -7,6 +7,8 @@ import { testSettings } from '../../helpers/settings.js';
 import { REPO_ROOT } from '../../../src/settings.js';
 import { TYPICAL, normaliseName } from '../../../src/services/recognition/colours.js';
 import { FOOD_MODEL_ID } from '../../../src/services/recognition/routes.js';
+import { MIN_MATCH } from '../../../src/services/recognition/analyse.js';
+import jpeg from 'jpeg-js';
 import { buildLoggedServices, startFake, type Fake } from '../../helpers/fake-upstream.js';
 
 const photo = (name: string) => readFileSync(path.join(REPO_ROOT, 'e2e', 'fixtures', 'recognition', `${name}.jpg`));
@@ -52,7 +54,43 @@ describe('local recogniser', () => {
     expect(top.some((n) => TYPICAL[n].some((c) => /red/i.test(c)))).toBe(true);
   });
 
-  it('answers in the predict shape, every requested name once and exactly as sent, highest first, the same each time', async () => {
+  /** A 320 x 240 JPEG painted pixel by pixel. */
+  const painted = (paint: (x: number, y: number) => [number, number, number]) => {
+    const [width, height] = [320, 240];
+    const data = Buffer.alloc(width * height * 4);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        data.set([...paint(x, y), 255], (y * width + x) * 4);
+      }
+    }
+    return Buffer.from(jpeg.encode({ data, width, height }, 85).data);
+  };
+  const catalogue = (JSON.parse(readFileSync(CATALOGUE, 'utf8')).ing as { name: string }[]).map((e) => e.name);
+
+  it.each([
+    ['flat grey', painted(() => [128, 128, 128])],
+    ['flat sky blue', painted(() => [135, 206, 235])],
+    ['a sky from deep blue to the pale horizon', painted((_x, y) => [60 + y / 2, 120 + y / 2.5, 215 + y / 10])],
+    ['flat white', painted(() => [250, 250, 250])],
+    ['coloured noise', painted((x, y) => [(x * 37 + y * 91) % 256, (x * 53 + y * 17) % 256, (x * 11 + y * 71) % 256])],
+  ])('finds no concept in a picture of %s', async (_case, picture) => {
+    for (const body of [predictBody(picture, catalogue), predictBody(picture)]) {
+      const r = await predict(body);
+      expect(r.statusCode).toBe(200);
+      expect(conceptsOf(r.json())).toEqual([]);
+    }
+  });
+
+  it.each(['tomato', 'banana', 'broccoli'])(
+    'still finds concepts of the whole catalogue in the %s photo',
+    async (fixture) => {
+      const found = conceptsOf((await predict(predictBody(photo(fixture), catalogue))).json());
+      expect(found.length).toBeGreaterThanOrEqual(3);
+      expect(found.slice(0, 5).map((c) => c.name)).toContain(fixture);
+    },
+  );
+
+  it('answers in the predict shape, each requested name at most once and exactly as sent, highest first, the same each time', async () => {
     const names = ['pak choi ', 'Chinese cabbage', 'cranberry', 'tomato', 'cranberry', 'dragon eye'];
     const first = await predict(
       predictBody(photo('tomato'), names),
@@ -62,16 +100,10 @@ describe('local recogniser', () => {
     const json = first.json();
     expect(json.status).toEqual({ code: 10000, description: 'Ok' });
     const concepts = conceptsOf(json);
-    expect(concepts.map((c) => c.name).sort()).toEqual([
-      'Chinese cabbage',
-      'cranberry',
-      'dragon eye',
-      'pak choi ',
-      'tomato',
-    ]);
-    expect(concepts[0].name).toBe('tomato');
+    // The green and white ones do not look like the red photo: only the red ones are answered.
+    expect(concepts.map((c) => c.name)).toEqual(['tomato', 'cranberry']);
     for (const c of concepts) {
-      expect(c.value).toBeGreaterThanOrEqual(0);
+      expect(c.value).toBeGreaterThanOrEqual(MIN_MATCH);
       expect(c.value).toBeLessThanOrEqual(1);
       expect(c.id).toMatch(/^ai_/);
     }
@@ -82,7 +114,8 @@ describe('local recogniser', () => {
 
   it('answers at most 20 concepts when none are selected', async () => {
     const r = await predict(predictBody(photo('banana')));
-    expect(conceptsOf(r.json()).length).toBe(20);
+    expect(conceptsOf(r.json()).length).toBeGreaterThan(3);
+    expect(conceptsOf(r.json()).length).toBeLessThanOrEqual(20);
   });
 
   /** The tomato photo with its frame header claiming 6000 x 6000 pixels. */

@@ -50,10 +50,22 @@ describe('Translator', () => {
     ['tomate', 'EN', 'DE', 'tomato'],
     ['Poulet', 'EN', 'FR', 'Chicken'],
     ['huhn', 'FR', 'DE', 'poulet'],
-    ['Cut the tomatoes, wait 5 minutes.', 'DE', 'EN', 'Schneiden Sie die tomate, wait 5 Minuten.'],
-    ['<ol><li>Cut the chicken</li></ol> &amp; serve', 'FR', 'EN', '<ol><li>Coupez les poulet</li></ol> &amp; serve'],
-    ['You can add the chicken', 'DE', 'EN', 'You can add the huhn'],
+    ['Cut the tomatoes, 5 minutes.', 'DE', 'EN', 'Schneiden Sie die tomate, 5 Minuten.'],
+    [
+      '<ol><li>Cut the chicken</li></ol> &amp; 5 minutes',
+      'FR',
+      'EN',
+      '<ol><li>Coupez les poulet</li></ol> &amp; 5 minutes',
+    ],
+    ['chicken, 2 tomatoes', 'DE', 'EN', 'huhn, 2 tomate'],
+    // A text with a word no entry covers stays whole in its own language.
+    ['Cut the tomatoes, wait 5 minutes.', 'DE', 'EN', 'Cut the tomatoes, wait 5 minutes.'],
+    ['<ol><li>Cut the chicken</li></ol> &amp; serve', 'FR', 'EN', '<ol><li>Cut the chicken</li></ol> &amp; serve'],
+    ['You can add the chicken', 'DE', 'EN', 'You can add the chicken'],
+    ['Mix the tomato with salt', 'FR', 'EN', 'Mix the tomato with salt'],
     ['unknown words stay', 'DE', 'EN', 'unknown words stay'],
+    ['huhn und tomate', 'FR', 'DE', 'huhn und tomate'],
+    ['huhn tomate', 'FR', 'DE', 'poulet tomate'],
   ] as const)('%j to %s (from %s) gives %j', (text, target, source, expected) => {
     expect(tr.translate(text, target, source).text).toBe(expected);
   });
@@ -133,6 +145,11 @@ describe('translate proxy', () => {
         const texts = Array.isArray(body.text) ? body.text : [body.text];
         return { translations: texts.map((t) => ({ detected_source_language: 'EN', text: `[${t}]` })) };
       });
+      f.get('/v2/usage', async (req) => {
+        seen.push({ auth: req.headers.authorization, body: {} });
+        return { character_count: 5, character_limit: 10 };
+      });
+      f.get('/v2/languages', async (req) => [{ language: 'XX', name: (req.query as { type: string }).type }]);
     });
   });
   afterAll(() => fake.close());
@@ -159,6 +176,16 @@ describe('translate proxy', () => {
     expect(logs()).toContain('/translate/v2/translate');
     expect(logs()).not.toContain(KEY);
     expect(logs()).not.toContain('from-app');
+    await app.close();
+  });
+
+  it('passes the usage and language listings on with the key', async () => {
+    const { app } = await buildLoggedServices({ DEEPL_AUTH_KEY: KEY, DEEPL_UPSTREAM: fake.base });
+    const usage = await app.inject('/translate/v2/usage');
+    expect(usage.json()).toEqual({ character_count: 5, character_limit: 10 });
+    expect(seen.at(-1)!.auth).toBe(`DeepL-Auth-Key ${KEY}`);
+    const targets = await app.inject('/translate/v2/languages?type=target');
+    expect(targets.json()).toEqual([{ language: 'XX', name: 'target' }]);
     await app.close();
   });
 
