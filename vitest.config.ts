@@ -12,7 +12,7 @@ export default mergeConfig(
             name: 'app',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
-            setupFiles: ['src/test-setup.ts'],
+            setupFiles: ['src/test/setup.ts'],
           },
         },
         {

@@ -10,7 +10,7 @@ import { LocalStore } from '../../platform/local-store';
 import './account.page';
 import type { AccountPage } from './account.page';
 import { buildCards, previewOf } from './favourite-cards';
-import { fakeShell, flush, mount, useTables } from '../login-with-email/test-kit';
+import { fakeShell, flush, mount, useTables } from '../../test/screen-kit';
 
 const recipe = (id: number, instructions: string | null = null) => ({
   id,

@@ -9,7 +9,7 @@ import { CONDITIONS } from './conditions.page';
 import { POLITIQUE } from '../politique/politique.page';
 import '../empreinte/empreinte.page';
 import { OPERATOR_LINES } from '../empreinte/empreinte.page';
-import { mount, useTables } from '../login-with-email/test-kit';
+import { mount, useTables } from '../../test/screen-kit';
 
 const TABLES = { en, de, fr } as unknown as Record<string, Record<string, Record<string, string>>>;
 

@@ -11,7 +11,7 @@ import './create-account.page';
 import '../account-password/account-password.page';
 import type { CreateAccountPage } from './create-account.page';
 import type { AccountPasswordPage } from '../account-password/account-password.page';
-import { failure, fakeShell, flush, mount, useTables } from '../login-with-email/test-kit';
+import { failure, fakeShell, flush, mount, useTables } from '../../test/screen-kit';
 
 const signIn = {
   token: 'tok',

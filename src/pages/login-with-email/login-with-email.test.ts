@@ -18,7 +18,7 @@ import './login-with-email.page';
 import '../home/home.page';
 import type { LoginWithEmailPage } from './login-with-email.page';
 import type { HomePage } from '../home/home.page';
-import { failure, fakeShell, flush, mount, useTables } from './test-kit';
+import { failure, fakeShell, flush, mount, useTables } from '../../test/screen-kit';
 
 const answer = {
   token: 'tok',

@@ -10,7 +10,7 @@ import './menu-profil.page';
 import '../profil/profil.page';
 import type { MenuProfilPage } from './menu-profil.page';
 import type { ProfilPage } from '../profil/profil.page';
-import { failure, fakeShell, flush, mount, useTables } from '../login-with-email/test-kit';
+import { failure, fakeShell, flush, mount, useTables } from '../../test/screen-kit';
 
 const store = () => inject(LocalStore);
 let shell: ReturnType<typeof fakeShell>;

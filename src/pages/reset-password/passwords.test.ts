@@ -19,7 +19,7 @@ import '../edit-password/edit-password.page';
 import type { ForgetPasswordPage } from '../forget-password/forget-password.page';
 import type { ResetPasswordPage } from './reset-password.page';
 import type { EditPasswordPage } from '../edit-password/edit-password.page';
-import { failure, fakeShell, mount, useTables } from '../login-with-email/test-kit';
+import { failure, fakeShell, mount, useTables } from '../../test/screen-kit';
 
 const auth = { forgetPassword: vi.fn(), resetPassword: vi.fn(), login: vi.fn() };
 let shell: ReturnType<typeof fakeShell>;

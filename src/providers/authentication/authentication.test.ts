@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject, provide } from '../../app/injector';
 import { HttpError, type HttpRequest } from '../../platform/http';
 import { LocalStore } from '../../platform/local-store';
-import { recordHttp, transportError, useConfig } from '../test-http';
+import { recordHttp, transportError, useConfig } from '../../test/http';
 import type { SignInAnswer } from '../user/records';
 import { UserProvider } from '../user/user';
 import { AuthenticationProvider, FacebookProvider, saveSignIn } from './authentication';

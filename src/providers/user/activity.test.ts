@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { inject } from '../../app/injector';
 import { HttpError } from '../../platform/http';
 import { LocalStore } from '../../platform/local-store';
-import { recordHttp, transportError, useConfig } from '../test-http';
+import { recordHttp, transportError, useConfig } from '../../test/http';
 import { UserProvider } from './user';
 
 const API = 'https://backend.test/api/';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject, provide } from '../../app/injector';
 import { HttpError } from '../../platform/http';
 import { FirebaseService } from '../analytics';
-import { queryOf, recordHttp, transportError, useConfig } from '../test-http';
+import { queryOf, recordHttp, transportError, useConfig } from '../../test/http';
 import { UserProvider } from './user';
 
 const BASE = 'https://catalogue.test/';

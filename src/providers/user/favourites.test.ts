@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject } from '../../app/injector';
 import type { HttpRequest } from '../../platform/http';
 import { LocalStore } from '../../platform/local-store';
-import { recordHttp, transportError, useConfig, type RecordedCall } from '../test-http';
+import { recordHttp, transportError, useConfig, type RecordedCall } from '../../test/http';
 import type { FavouritesCache, Recipe } from './records';
 import { UserProvider } from './user';
 

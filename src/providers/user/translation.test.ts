@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject } from '../../app/injector';
 import type { HttpRequest } from '../../platform/http';
-import { queryOf, recordHttp, transportError, useConfig } from '../test-http';
+import { queryOf, recordHttp, transportError, useConfig } from '../../test/http';
 import type { Recipe } from './records';
 import { UserProvider } from './user';
 

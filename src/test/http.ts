@@ -1,6 +1,6 @@
 import { inject, provide } from '../app/injector';
 import { Http, HttpError, type HttpRequest } from '../platform/http';
-import { GlobalVariablesProvider } from './config';
+import { GlobalVariablesProvider } from '../providers/config';
 
 /** Settings of the unit tests: fixed addresses, no keys unless a test gives them. */
 export function useConfig(

@@ -1,13 +1,13 @@
 import { vi } from 'vitest';
-import { provide } from '../../app/injector';
-import { Navigation } from '../../platform/navigation';
-import { Notices } from '../../platform/notices';
-import { setLanguage, setTableLoader } from '../../platform/translation-tables';
-import en from '../../assets/i18n/en.json';
-import de from '../../assets/i18n/de.json';
-import fr from '../../assets/i18n/fr.json';
+import { provide } from '../app/injector';
+import { Navigation } from '../platform/navigation';
+import { Notices } from '../platform/notices';
+import { setLanguage, setTableLoader } from '../platform/translation-tables';
+import en from '../assets/i18n/en.json';
+import de from '../assets/i18n/de.json';
+import fr from '../assets/i18n/fr.json';
 
-/** Fakes of navigation and notices for the account screens' tests; records every call. */
+/** Fakes of navigation and notices for screen tests; records every call. */
 export function fakeShell() {
   const progress: { text: string; closed: boolean }[] = [];
   const notices: { text: string; opts: Record<string, unknown> }[] = [];
