@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import '../platform/animation';
+import '../components/animation';
 
 /** The full-screen cover shown while a recipe link opens: a white layer under the looping food animation. */
 @customElement('app-cover')

@@ -4,7 +4,8 @@ import { hideAppCover, showAppCover } from './app-cover';
 import { hideTabBar, showTabBar, tabBarReasons } from './tab-bar';
 import { LocalStore } from '../platform/local-store';
 import { Navigation } from '../platform/navigation';
-import { browsing, type RecipeRecord } from '../pages/detail-recipe/browsing-api';
+import { UserProvider } from '../providers/user/user';
+import type { Recipe } from '../providers/user/records';
 
 /** A recipe id as links carry it: a whole number, nothing else. */
 export function recipeIdOf(text: string): number | undefined {
@@ -44,9 +45,9 @@ export async function goToDetail(app: MyApp, idText: string): Promise<void> {
     if (barWasShown) showTabBar();
   };
 
-  let recipe: RecipeRecord;
+  let recipe: Recipe;
   try {
-    recipe = await browsing().getRecipeById(id);
+    recipe = await inject(UserProvider).getRecipeById(id);
   } catch (e) {
     console.debug('linked recipe not fetched', e);
     undo();
@@ -54,9 +55,9 @@ export async function goToDetail(app: MyApp, idText: string): Promise<void> {
   }
   store.set('originData', JSON.stringify(recipe));
   if (app.language !== 'en')
-    void Promise.resolve(browsing().translateFullRecipe(recipe, app.language)).catch(() => undefined);
+    void Promise.resolve(inject(UserProvider).translateFullRecipe(recipe, app.language)).catch(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, 2000));
-  const origin = JSON.parse(store.get('originData') ?? 'null') as RecipeRecord | null;
+  const origin = JSON.parse(store.get('originData') ?? 'null') as Recipe | null;
   try {
     await inject(Navigation).pushOutermost('DetailRecipePage', { data: recipe, originData: origin });
   } catch (e) {

@@ -4,13 +4,15 @@ import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
-import '../login-with-email/form-elements';
+import '../../components/sign-in/form-elements';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
-import { type FacebookUser } from '../login-with-email/account-api';
+import { type FacebookUser } from '../../providers/authentication/facebook-user';
 import { FacebookProvider } from '../../providers/authentication/authentication';
-import { ensureAuthStyles, failureMessage, Guard, labelledInput, shortNotice } from '../login-with-email/auth-shared';
+import { failureMessage, shortNotice } from '../../components/messages';
+import { Guard } from '../../app/guard';
+import { labelledInput } from '../../components/sign-in/sign-in-form';
 
 const MESSAGES = {
   wait: { en: 'Please wait...', de: 'Bitte warten...', fr: "S'il vous plaît, attendez..." },
@@ -43,7 +45,6 @@ export class AccountPasswordPage extends ZestrioPage {
   constructor() {
     super();
     this.language = takeLanguage('stored-else-de');
-    ensureAuthStyles();
   }
 
   ionViewDidLoad(): void {

@@ -1,21 +1,19 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import DOMPurify from 'dompurify';
-import { arrowBack, ellipsisVertical, timeOutline } from 'ionicons/icons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { UserProvider } from '../../providers/user/user';
-import { litStars, renderStars } from '../../app/stars';
+import { litStars } from '../../components/stars';
 import '../../app/ionic-elements';
 import { Navigation } from '../../platform/navigation';
 import { LocalStore } from '../../platform/local-store';
 import { t, takeLanguage } from '../../platform/translation-tables';
 import { GlobalVariablesProvider } from '../../providers/config';
 import { type Recipe, type FavouritesCache } from '../../providers/user/records';
-import { storedText } from '../profil/profil.page';
-import { buildCards, type FavouriteCard } from './favourite-cards';
+import { storedText } from '../../providers/user/profile';
+import { buildCards, favouriteCard, type FavouriteCard } from '../../components/favourite-cards';
 
 type ListState = 'undecided' | 'empty' | 'filled';
 
@@ -175,20 +173,6 @@ export class AccountPage extends ZestrioPage {
       : 'assets/imgs/default-avatar.svg';
   }
 
-  private card(c: FavouriteCard) {
-    return html`<article class="fav-card" data-id=${c.id} @click=${() => this.goToDetail(c.recipe)}>
-      <div class="picture">
-        ${c.image ? html`<img src=${c.image} alt="" loading="lazy" />` : nothing}
-        <span class="time"><ion-icon icon=${timeOutline}></ion-icon>${c.readyInMinutes ?? ''} min</span>
-      </div>
-      <div class="body">
-        <h3 class="title">${c.title}</h3>
-        ${renderStars(c.stars)}
-        <p class="preview">${unsafeHTML(DOMPurify.sanitize(c.preview))}</p>
-      </div>
-    </article>`;
-  }
-
   render() {
     return html`<style>
         page-account ion-content {
@@ -247,55 +231,6 @@ export class AccountPage extends ZestrioPage {
           gap: 16px;
           padding: 0 14px 24px;
         }
-        page-account .fav-card {
-          background: #fff;
-          border-radius: 16px;
-          overflow: hidden;
-          box-shadow: 0 2px 12px rgba(0, 0, 0, 0.08);
-          cursor: pointer;
-        }
-        page-account .fav-card .picture {
-          position: relative;
-          height: 170px;
-          background: #f1e3d8;
-        }
-        page-account .fav-card .picture img {
-          width: 100%;
-          height: 100%;
-          object-fit: cover;
-          display: block;
-        }
-        page-account .fav-card .time {
-          position: absolute;
-          left: 10px;
-          bottom: 10px;
-          display: inline-flex;
-          align-items: center;
-          gap: 4px;
-          background: rgba(0, 0, 0, 0.6);
-          color: #fff;
-          font-size: 0.85rem;
-          padding: 4px 10px;
-          border-radius: 14px;
-        }
-        page-account .fav-card .body {
-          padding: 12px 14px 14px;
-        }
-        page-account .fav-card .title {
-          margin: 0 0 6px;
-          font-size: 1.05rem;
-          font-weight: 700;
-          color: #222;
-        }
-        page-account .fav-card .preview {
-          margin: 6px 0 0;
-          color: #666;
-          font-size: 0.9rem;
-          line-height: 1.4;
-        }
-        page-account .fav-card .preview:empty {
-          display: none;
-        }
       </style>
       <ion-header>
         <ion-toolbar color="primary">
@@ -321,7 +256,7 @@ export class AccountPage extends ZestrioPage {
         </section>
         <h2 class="section">${t('accountPage.p1')}</h2>
         ${this.listState === 'empty' ? html`<p class="empty">${t('accountPage.p2')}</p>` : nothing}
-        ${this.listState === 'filled' ? html`<div class="cards">${this.cards.map((c) => this.card(c))}</div>` : nothing}
+        ${this.listState === 'filled' ? html`<div class="cards">${this.cards.map((c) => favouriteCard(c, () => this.goToDetail(c.recipe)))}</div>` : nothing}
       </ion-content>`;
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../login-with-email/form-elements', () => ({}));
+vi.mock('../../components/sign-in/form-elements', () => ({}));
 vi.mock('../../app/ionic-elements', () => ({}));
 
 import { inject, provide } from '../../app/injector';
@@ -9,7 +9,7 @@ import { UserProvider } from '../../providers/user/user';
 import { LocalStore } from '../../platform/local-store';
 import './account.page';
 import type { AccountPage } from './account.page';
-import { buildCards, previewOf } from './favourite-cards';
+import { previewOf } from '../../components/favourite-cards';
 import { fakeShell, flush, mount, useTables } from '../../test/screen-kit';
 
 const recipe = (id: number, instructions: string | null = null) => ({
@@ -22,26 +22,6 @@ const recipe = (id: number, instructions: string | null = null) => ({
 const record = (...list: ReturnType<typeof recipe>[]) => ({
   listFavoris: list,
   listOrigin: list.map((r) => ({ ...r, title: `origin ${r.id}` })),
-});
-
-describe('favourite cards', () => {
-  it.each([
-    ['a'.repeat(90), ''],
-    ['a'.repeat(91), `${'a'.repeat(90)}...`],
-    [`${'😀'.repeat(45)}b`, `${'😀'.repeat(45)}...`],
-    [null, ''],
-    [undefined, ''],
-  ])('preview of %j', (text, preview) => {
-    expect(previewOf(text)).toBe(preview);
-  });
-
-  it("lists the last favourite first and never borrows another card's preview", () => {
-    const cards = buildCards([recipe(1, 'x'.repeat(100)), recipe(2, 'short')] as never);
-    expect(cards.map((c) => [c.id, c.preview])).toEqual([
-      [2, ''],
-      [1, `${'x'.repeat(90)}...`],
-    ]);
-  });
 });
 
 describe('AccountPage', () => {

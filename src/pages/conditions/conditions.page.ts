@@ -2,7 +2,7 @@ import { customElement } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import '../../app/ionic-elements';
-import { documentOf, legalFrame, renderDocument } from './legal-document';
+import { documentOf, legalFrame, renderDocument } from '../../components/legal-document';
 
 /** The terms of use ("conditionsPage.p2" to "p40"; "p1" is the title). */
 export const CONDITIONS = documentOf('conditionsPage', [

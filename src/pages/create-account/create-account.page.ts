@@ -5,25 +5,20 @@ import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
-import '../login-with-email/form-elements';
+import '../../components/sign-in/form-elements';
 import { Navigation } from '../../platform/navigation';
 import { Notices, type ProgressHandle } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
 import { FacebookLogin } from '../../platform/facebook-login';
 import { t, takeLanguage } from '../../platform/translation-tables';
-import { facebookUserRecord, type FacebookUserData } from '../login-with-email/account-api';
+import { facebookUserRecord, type FacebookUserData } from '../../providers/authentication/facebook-user';
 import { AuthenticationProvider, FacebookProvider } from '../../providers/authentication/authentication';
 import { type SignInAnswer } from '../../providers/user/records';
-import {
-  ensureAuthStyles,
-  failureCode,
-  Guard,
-  inputValue,
-  isEnter,
-  logo,
-  shortNotice,
-} from '../login-with-email/auth-shared';
-import { isValidMail } from './valid-mail';
+import { failureCode, signInFailure } from '../../providers/failures';
+import { Guard } from '../../app/guard';
+import { inputValue, isEnter, logo } from '../../components/sign-in/sign-in-form';
+import { shortNotice } from '../../components/messages';
+import { isValidMail } from '../../components/sign-in/valid-mail';
 
 /** Registration by e-mail or through Facebook. */
 @customElement('page-create-account')
@@ -42,7 +37,6 @@ export class CreateAccountPage extends ZestrioPage {
   constructor() {
     super();
     this.language = takeLanguage('fixed-en');
-    ensureAuthStyles();
   }
 
   ionViewWillEnter(): void {
@@ -139,7 +133,7 @@ export class CreateAccountPage extends ZestrioPage {
       );
       if (!answer || typeof answer !== 'object' || !answer.token) throw answer;
     } catch (err) {
-      if (failureCode(err) === 3) {
+      if (signInFailure(err) === 'no-account') {
         await inject(Navigation).push(this, 'AccountPasswordPage', {
           user: facebookUserRecord(data, fb.userId, fb.accessToken),
         });

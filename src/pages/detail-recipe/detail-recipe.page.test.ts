@@ -11,11 +11,11 @@ import DOMPurify from 'dompurify';
 import './detail-recipe.page';
 import type { DetailRecipePage } from './detail-recipe.page';
 import { baseQuantity, calculeIng, dishTypeOf, ratingSummary } from './recipe-view';
-import type { RecipeRecord } from './browsing-api';
+import type { Recipe } from '../../providers/user/records';
 
 vi.mock('../../app/ionic-elements', () => ({}));
 
-const recipe = (over: Partial<RecipeRecord> = {}): RecipeRecord => ({
+const recipe = (over: Partial<Recipe> = {}): Recipe => ({
   id: 9,
   title: 'Flour cake',
   image: 'http://img/9.jpg',
@@ -58,7 +58,7 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-async function open(data: RecipeRecord = recipe(), originData?: RecipeRecord) {
+async function open(data: Recipe = recipe(), originData?: Recipe) {
   const el = document.createElement('page-detail-recipe') as DetailRecipePage;
   el.navParams = { data, originData };
   document.body.append(el);

@@ -25,7 +25,7 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { hideTabBar, showTabBar } from '../../app/tab-bar';
 import { hideAppCover } from '../../app/app-cover';
-import { litStars, renderStars } from '../../app/stars';
+import { litStars, renderStars } from '../../components/stars';
 import '../../app/ionic-elements';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../platform/navigation';
@@ -34,7 +34,10 @@ import { share } from '../../platform/share';
 import { styleDefaultStatusBar } from '../../platform/status-bar';
 import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { GlobalVariablesProvider } from '../../providers/config';
-import { ALREADY_RATED, browsing, ScreenTimers, type RecipeRecord } from './browsing-api';
+import { UserProvider } from '../../providers/user/user';
+import type { Recipe } from '../../providers/user/records';
+import { ALREADY_RATED } from '../../components/messages';
+import { ScreenTimers } from '../../app/screen-timers';
 import { baseQuantity, calculeIng, dishTypeOf, ratingSummary } from './recipe-view';
 
 const DISH_ICONS: Record<string, string> = {
@@ -65,8 +68,8 @@ export interface IngredientRow {
 @customElement('page-detail-recipe')
 @PageTrack()
 export class DetailRecipePage extends ZestrioPage {
-  data!: RecipeRecord;
-  originData: RecipeRecord | null = null;
+  data!: Recipe;
+  originData: Recipe | null = null;
   /** The recipe's `id` (an element's own `id` is its DOM id). */
   recipeId!: number;
   /** The user's `lang` (an element's own `lang` is its DOM attribute). */
@@ -104,8 +107,8 @@ export class DetailRecipePage extends ZestrioPage {
 
   ionViewDidLoad(): void {
     const store = inject(LocalStore);
-    this.data = this.param<RecipeRecord>('data') ?? ({ id: 0, title: '' } as RecipeRecord);
-    this.originData = this.param<RecipeRecord>('originData') ?? null;
+    this.data = this.param<Recipe>('data') ?? ({ id: 0, title: '' } as Recipe);
+    this.originData = this.param<Recipe>('originData') ?? null;
     this.recipeId = Number(this.data.id);
     this.userId = store.get('accountIdRecipe');
     this.portion = Number(this.data.servings) || 1;
@@ -147,7 +150,7 @@ export class DetailRecipePage extends ZestrioPage {
 
   ionViewWillEnter(): void {
     hideAppCover();
-    if (browsing().isFavori(this.recipeId)) this.saved = true;
+    if (inject(UserProvider).isFavori(this.recipeId)) this.saved = true;
     this.readLikes();
     this.readRatings();
   }
@@ -182,7 +185,7 @@ export class DetailRecipePage extends ZestrioPage {
   }
 
   private readLikes(): void {
-    const api = browsing();
+    const api = inject(UserProvider);
     api
       .isLiked(this.recipeId)
       .then((a) => {
@@ -193,7 +196,7 @@ export class DetailRecipePage extends ZestrioPage {
   }
 
   private readLikeCount(): void {
-    browsing()
+    inject(UserProvider)
       .countLike(this.recipeId)
       .then((a) => {
         const n = Number(a?.Countlikes);
@@ -203,7 +206,7 @@ export class DetailRecipePage extends ZestrioPage {
   }
 
   like(): void {
-    browsing()
+    inject(UserProvider)
       .recetteLike(this.recipeId)
       .then((a) => {
         this.readLikeCount();
@@ -214,7 +217,7 @@ export class DetailRecipePage extends ZestrioPage {
 
   save(): void {
     this.saved = !this.saved;
-    browsing()
+    inject(UserProvider)
       .toggleFavori(this.data, this.originData, this.userLang)
       .catch((e) => console.debug('favourite not toggled', e));
   }
@@ -231,7 +234,7 @@ export class DetailRecipePage extends ZestrioPage {
   }
 
   private readRatings(): void {
-    browsing()
+    inject(UserProvider)
       .RecetteRatingComment(this.recipeId)
       .then((list) => {
         if (!Array.isArray(list)) return;

@@ -5,11 +5,13 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { UserProvider } from '../../providers/user/user';
 import '../../app/ionic-elements';
-import '../login-with-email/form-elements';
+import '../../components/sign-in/form-elements';
 import { Notices } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
-import { ensureAuthStyles, Guard, labelledInput, shortNotice } from '../login-with-email/auth-shared';
+import { Guard } from '../../app/guard';
+import { labelledInput } from '../../components/sign-in/sign-in-form';
+import { shortNotice } from '../../components/messages';
 
 type Msg = { en: string; de: string; fr: string };
 
@@ -62,7 +64,6 @@ export class EditPasswordPage extends ZestrioPage {
     super();
     this.language = takeLanguage('stored-else-de');
     this.username = inject(LocalStore).get('email') ?? '';
-    ensureAuthStyles();
   }
 
   private toast(msg: Msg): void {

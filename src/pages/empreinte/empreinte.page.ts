@@ -4,7 +4,7 @@ import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import '../../app/ionic-elements';
 import { t } from '../../platform/translation-tables';
-import { legalFrame } from '../conditions/legal-document';
+import { legalFrame } from '../../components/legal-document';
 
 /** The operator's name and address, the same in every language. */
 export const OPERATOR_LINES = [

@@ -4,20 +4,15 @@ import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
-import '../login-with-email/form-elements';
+import '../../components/sign-in/form-elements';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { t, takeLanguage } from '../../platform/translation-tables';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
-import {
-  ensureAuthStyles,
-  failureMessage,
-  Guard,
-  labelledInput,
-  logo,
-  shortNotice,
-} from '../login-with-email/auth-shared';
-import { isValidMail } from '../create-account/valid-mail';
+import { failureMessage, shortNotice } from '../../components/messages';
+import { Guard } from '../../app/guard';
+import { labelledInput, logo } from '../../components/sign-in/sign-in-form';
+import { isValidMail } from '../../components/sign-in/valid-mail';
 
 const SEND_FAILED = {
   en: 'The recovery code could not be sent. Please try again',
@@ -35,7 +30,6 @@ export class ForgetPasswordPage extends ZestrioPage {
   constructor() {
     super();
     this.language = takeLanguage('fixed-en');
-    ensureAuthStyles();
   }
 
   private toast(text: string): void {

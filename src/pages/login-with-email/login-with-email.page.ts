@@ -5,24 +5,18 @@ import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
-import './form-elements';
+import '../../components/sign-in/form-elements';
 import { Navigation } from '../../platform/navigation';
 import { Notices, type ProgressHandle } from '../../platform/notices';
 import { onKeyboard } from '../../platform/keyboard';
 import { FacebookLogin } from '../../platform/facebook-login';
 import { t, takeLanguage } from '../../platform/translation-tables';
-import { facebookUserRecord, type FacebookUserData } from './account-api';
+import { facebookUserRecord, type FacebookUserData } from '../../providers/authentication/facebook-user';
 import { AuthenticationProvider, FacebookProvider, saveSignIn } from '../../providers/authentication/authentication';
-import {
-  ensureAuthStyles,
-  failureCode,
-  failureMessage,
-  Guard,
-  inputValue,
-  isEnter,
-  logo,
-  shortNotice,
-} from './auth-shared';
+import { signInFailure } from '../../providers/failures';
+import { failureMessage, shortNotice } from '../../components/messages';
+import { Guard } from '../../app/guard';
+import { inputValue, isEnter, logo } from '../../components/sign-in/sign-in-form';
 
 /** Sign-in by e-mail and password or through Facebook. */
 @customElement('page-login-with-email')
@@ -39,7 +33,6 @@ export class LoginWithEmailPage extends ZestrioPage {
   constructor() {
     super();
     this.language = takeLanguage('fixed-en');
-    ensureAuthStyles();
   }
 
   connectedCallback(): void {
@@ -85,9 +78,13 @@ export class LoginWithEmailPage extends ZestrioPage {
       answer = await inject(AuthenticationProvider).login(this.username, this.password);
     } catch (err) {
       await this.hideLoader();
-      const code = failureCode(err);
+      const kind = signInFailure(err);
       this.presentToast(
-        code === 3 ? "Account don't exists" : code === 2 ? 'Username or password invalid' : failureMessage(err, 'en'),
+        kind === 'no-account'
+          ? "Account don't exists"
+          : kind === 'refused'
+            ? 'Username or password invalid'
+            : failureMessage(err, 'en'),
       );
       return;
     }
@@ -122,7 +119,7 @@ export class LoginWithEmailPage extends ZestrioPage {
       if (!answer || typeof answer !== 'object' || !answer.token) throw answer;
     } catch (err) {
       await this.hideLoader();
-      if (failureCode(err) === 3) {
+      if (signInFailure(err) === 'no-account') {
         await inject(Navigation).push(this, 'AccountPasswordPage', {
           user: facebookUserRecord(data, fb.userId, fb.accessToken),
         });

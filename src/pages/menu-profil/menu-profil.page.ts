@@ -14,7 +14,7 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import type { ScreenName } from '../../app/registry';
 import '../../app/ionic-elements';
-import '../login-with-email/form-elements';
+import '../../components/sign-in/form-elements';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';

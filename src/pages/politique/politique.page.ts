@@ -2,7 +2,7 @@ import { customElement } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import '../../app/ionic-elements';
-import { documentOf, legalFrame, renderDocument } from '../conditions/legal-document';
+import { documentOf, legalFrame, renderDocument } from '../../components/legal-document';
 
 /** The privacy policy ("politiquePage.p2" to "p91"; "p1" is the title). */
 export const POLITIQUE = documentOf('politiquePage', [

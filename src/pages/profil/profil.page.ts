@@ -4,11 +4,14 @@ import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { UserProvider } from '../../providers/user/user';
+import { storedText } from '../../providers/user/profile';
 import '../../app/ionic-elements';
-import '../login-with-email/form-elements';
+import '../../components/sign-in/form-elements';
 import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
-import { ensureAuthStyles, failureMessage, Guard, labelledInput, shortNotice } from '../login-with-email/auth-shared';
+import { failureMessage, shortNotice } from '../../components/messages';
+import { Guard } from '../../app/guard';
+import { labelledInput } from '../../components/sign-in/sign-in-form';
 
 const MESSAGES = {
   saved: {
@@ -22,12 +25,6 @@ const MESSAGES = {
     fr: "Les informations n'ont pas pu être enregistrées. Veuillez réessayer",
   },
 };
-
-/** A stored profile text, with the text "null" (a JSON null from the backend) read as empty. */
-export function storedText(store: LocalStore, key: string): string {
-  const v = store.get(key);
-  return v === null || v === 'null' ? '' : v;
-}
 
 export interface ProfileRecord {
   firstname: string;
@@ -61,7 +58,6 @@ export class ProfilPage extends ZestrioPage {
       twitter: '',
       google: '',
     };
-    ensureAuthStyles();
   }
 
   private set(field: 'firstname' | 'lastname' | 'citation', value: string): void {

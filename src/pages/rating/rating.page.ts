@@ -10,7 +10,8 @@ import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { GlobalVariablesProvider } from '../../providers/config';
-import { ALREADY_RATED, browsing } from '../detail-recipe/browsing-api';
+import { UserProvider } from '../../providers/user/user';
+import { ALREADY_RATED } from '../../components/messages';
 
 const THANKS = {
   de: 'Vielen Dank für Ihre Bewertung',
@@ -86,7 +87,7 @@ export class RatingPage extends ZestrioPage {
     // One request at a time: a second answer would pop the screen beneath as well.
     if (this.disableBtn || this.sending) return;
     this.sending = true;
-    browsing()
+    inject(UserProvider)
       .rating(this.idRecette, this.rating, this.comment)
       .then((answer) => {
         if (this.left) return;

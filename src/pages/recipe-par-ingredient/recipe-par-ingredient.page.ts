@@ -6,13 +6,15 @@ import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { showTabBar } from '../../app/tab-bar';
-import { renderStars } from '../../app/stars';
+import { renderStars } from '../../components/stars';
 import '../../app/ionic-elements';
-import '../../app/loading-overlay';
+import '../../components/loading-overlay';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../platform/navigation';
 import { t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
-import { browsing, ScreenTimers, type RecipeRecord, type SummaryRecord } from '../detail-recipe/browsing-api';
+import { UserProvider } from '../../providers/user/user';
+import type { Recipe, RecipeSummary } from '../../providers/user/records';
+import { ScreenTimers } from '../../app/screen-timers';
 import { dietFragment, dietTiles, dishTypeTiles, starsOf, type DietTile, type DishTypeTile } from './filters';
 
 const SLIDE = 'transform 0.5s linear';
@@ -27,7 +29,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
   /** The user's `lang` (an element's own `lang` is its DOM attribute). */
   userLang: LanguageCode;
 
-  @state() data: SummaryRecord[] = [];
+  @state() data: RecipeSummary[] = [];
   @state() nodata = false;
   clicked = false;
   goDetail = false;
@@ -98,7 +100,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
       return;
     }
     this.listLoading = true;
-    browsing()
+    inject(UserProvider)
       .getRecipeByIngred(this.ingrediants)
       .then((list) => {
         if (Array.isArray(list)) {
@@ -122,7 +124,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
       this.later(200, () => this.showNoData());
       return;
     }
-    this.data = list as SummaryRecord[];
+    this.data = list as RecipeSummary[];
     if (list.length > 0) {
       this.nodata = false;
       this.recipeRating();
@@ -140,7 +142,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
   /** Lights each card's stars from the backend's average ratings. */
   recipeRating(): void {
     if (this.data.length === 0) return;
-    browsing()
+    inject(UserProvider)
       .RecetteRating(this.data.map((r) => r.id))
       .then((answer) => {
         const stars = new Map<number, number>();
@@ -152,9 +154,9 @@ export class RecipeParIngredientPage extends ZestrioPage {
       .catch((e) => console.debug('ratings not read', e));
   }
 
-  private translateTitles(list: SummaryRecord[]): void {
+  private translateTitles(list: RecipeSummary[]): void {
     for (const record of list) {
-      browsing()
+      inject(UserProvider)
         .translateData(record.title, this.userLang)
         .then((text) => {
           if (typeof text === 'string' && text) {
@@ -172,7 +174,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
       .then((answer) => {
         const records = list(answer);
         if (!Array.isArray(records)) return;
-        if (translate) this.translateTitles(records as SummaryRecord[]);
+        if (translate) this.translateTitles(records as RecipeSummary[]);
         this.later(1000, () => this.scrollListToTop());
         this.later(1500, () => this.getRecette(records));
       })
@@ -182,7 +184,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
   filterByType(ingrediants: string, type: string): void {
     this.firstFilter = type;
     this.filtered(
-      browsing().getRecipeByType(ingrediants, type),
+      inject(UserProvider).getRecipeByType(ingrediants, type),
       (a) => (a as { results?: unknown } | null)?.results,
       this.userLang !== 'en',
     );
@@ -192,7 +194,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
     this.listDiet = dietFragment(this.filter2);
     if (this.listDiet) {
       this.filtered(
-        browsing().getRecipeByDiet(this.ingrediants, this.firstFilter ?? '', this.listDiet),
+        inject(UserProvider).getRecipeByDiet(this.ingrediants, this.firstFilter ?? '', this.listDiet),
         (a) => (a as { results?: unknown } | null)?.results,
         this.userLang === 'de',
       );
@@ -202,7 +204,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
   }
 
   filterByIng(ingrediants: string): void {
-    this.filtered(browsing().getRecipeByIngred(ingrediants), (a) => a, this.userLang !== 'en');
+    this.filtered(inject(UserProvider).getRecipeByIngred(ingrediants), (a) => a, this.userLang !== 'en');
   }
 
   /** Selects a dish type, or clears the selected one. */
@@ -271,16 +273,16 @@ export class RecipeParIngredientPage extends ZestrioPage {
     this.clicked = true;
     const store = inject(LocalStore);
     store.set('currentrecipe', String(id));
-    browsing()
+    inject(UserProvider)
       .getRecipeById(id)
-      .then((recipe: RecipeRecord) => {
+      .then((recipe: Recipe) => {
         store.set('originData', JSON.stringify(recipe));
         if (this.userLang !== 'en')
-          void Promise.resolve(browsing().translateFullRecipe(recipe, this.userLang)).catch(() => undefined);
+          void Promise.resolve(inject(UserProvider).translateFullRecipe(recipe, this.userLang)).catch(() => undefined);
         this.later(2000, () => {
           // Left meanwhile (another tab, a recipe link): a detail pushed out of sight would hide the tab bar.
           if (!this.onTop) return;
-          const origin = JSON.parse(store.get('originData') ?? 'null') as RecipeRecord | null;
+          const origin = JSON.parse(store.get('originData') ?? 'null') as Recipe | null;
           void inject(Navigation).push(this, 'DetailRecipePage', { data: recipe, originData: origin });
         });
       })

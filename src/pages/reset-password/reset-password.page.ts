@@ -4,20 +4,15 @@ import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
-import '../login-with-email/form-elements';
+import '../../components/sign-in/form-elements';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
 import { AuthenticationProvider, saveSignIn } from '../../providers/authentication/authentication';
-import {
-  ensureAuthStyles,
-  failureMessage,
-  failureStatus,
-  Guard,
-  labelledInput,
-  logo,
-  shortNotice,
-} from '../login-with-email/auth-shared';
+import { failureMessage, shortNotice } from '../../components/messages';
+import { failureStatus } from '../../providers/failures';
+import { Guard } from '../../app/guard';
+import { labelledInput, logo } from '../../components/sign-in/sign-in-form';
 
 type Msg = { en: string; de: string; fr: string };
 
@@ -66,7 +61,6 @@ export class ResetPasswordPage extends ZestrioPage {
   constructor() {
     super();
     this.language = takeLanguage('stored-else-de');
-    ensureAuthStyles();
   }
 
   ionViewDidLoad(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import recognition from '../../assets/ing2.json';
 import completion from '../../assets/ing-saisie.json';
-import { capitalise, cardDescription, completionMatch, isExpiredSignIn } from './completion';
+import { capitalise, cardDescription, completionMatch } from './completion';
 
 const catalogue: string[] = completion.ing;
 
@@ -77,16 +77,5 @@ describe('card helpers', () => {
   it('capitalises each word', () => {
     expect(capitalise('green pepper')).toBe('Green Pepper');
     expect(capitalise('leek ')).toBe('Leek ');
-  });
-
-  it.each([
-    { body: { error: { exception: [{ message: 'Expired JWT Token' }] } }, want: true },
-    { body: { error: { exception: [{ message: 'Invalid JWT Token' }] } }, want: false },
-    { body: { error: { exception: [] } }, want: false },
-    { body: { message: 'Expired JWT Token' }, want: false },
-    { body: null, want: false },
-    { body: 'Expired JWT Token', want: false },
-  ])('expired sign-in recognised in $body: $want', ({ body, want }) => {
-    expect(isExpiredSignIn(body)).toBe(want);
   });
 });

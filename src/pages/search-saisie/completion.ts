@@ -22,11 +22,3 @@ export function cardDescription(instructions: string | null | undefined): string
   if (typeof instructions !== 'string' || instructions.length <= DESCRIPTION_LIMIT) return '';
   return `${instructions.slice(0, DESCRIPTION_LIMIT)}...`;
 }
-
-/** The backend's refusal of an expired sign-in: { error: { exception: [{ message: "Expired JWT Token" }] } }. */
-export function isExpiredSignIn(body: unknown): boolean {
-  const exception = (body as { error?: { exception?: unknown } } | null | undefined)?.error?.exception;
-  return (
-    Array.isArray(exception) && (exception[0] as { message?: unknown } | undefined)?.message === 'Expired JWT Token'
-  );
-}

@@ -6,11 +6,11 @@ import { closeCircle, search, timeOutline } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
-import { litStars } from '../../app/stars';
+import { litStars } from '../../components/stars';
 import { hideTabBar, showTabBar } from '../../app/tab-bar';
 import '../../app/ionic-elements';
-import '../../app/loading-overlay';
-import '../../platform/animation';
+import '../../components/loading-overlay';
+import '../../components/animation';
 import { Http, HttpError } from '../../platform/http';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../platform/navigation';
@@ -18,8 +18,9 @@ import { Notices } from '../../platform/notices';
 import { isLanguageCode, pick, setLanguage, t, type LanguageCode } from '../../platform/translation-tables';
 import { UserProvider, type WireLanguage } from '../../providers/user/user';
 import type { RandomRecipes, RecipeRatingEntry } from '../../providers/user/records';
-import type { IngredientCandidate } from '../search/search.page';
-import { capitalise, cardDescription, completionMatch, isExpiredSignIn } from './completion';
+import type { IngredientCandidate } from '../../providers/ingredients';
+import { isExpiredSignIn } from '../../providers/failures';
+import { capitalise, cardDescription, completionMatch } from './completion';
 import './elements';
 
 /** A popular recipe as its card shows it. */

@@ -6,28 +6,14 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { hideTabBar, showTabBar } from '../../app/tab-bar';
 import '../../app/ionic-elements';
-import '../../app/loading-overlay';
+import '../../components/loading-overlay';
 import { Http } from '../../platform/http';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { Recognition, type ConceptRecord } from '../../platform/recognition';
 import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { UserProvider } from '../../providers/user/user';
-
-/** An ingredient offered for confirmation. */
-export interface IngredientCandidate {
-  nameEng: string;
-  /** The name shown: the translation into the user's language, or `nameEng` for an English user. */
-  nameDE: string;
-  nameFr?: string;
-  selected: boolean;
-}
-
-/** The modal's result when ingredients were confirmed. */
-export interface SearchResult {
-  list1: string[];
-  list2: string[];
-}
+import type { IngredientCandidate, SearchResult } from '../../providers/ingredients';
 
 /** At most this many recognised concepts are offered. */
 const MAX_CANDIDATES = 3;

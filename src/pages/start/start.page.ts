@@ -9,7 +9,7 @@ import { Camera } from '../../platform/camera';
 import { Navigation } from '../../platform/navigation';
 import { styleDefaultStatusBar, styleLightStatusBar } from '../../platform/status-bar';
 import { t, takeLanguage } from '../../platform/translation-tables';
-import type { SearchResult } from '../search/search.page';
+import type { SearchResult } from '../../providers/ingredients';
 import { joinIngredients, photoEntry, type PhotoEntry } from './photo-entry';
 
 /** Delay between the modal's dismissal and the new entry joining the list. */

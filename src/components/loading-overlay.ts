@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import '../platform/animation';
+import './animation';
 
 /** A white layer over a screen's content with a centred looping animation, while something loads. */
 @customElement('zestrio-loading')

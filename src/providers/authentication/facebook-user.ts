@@ -1,4 +1,4 @@
-import type { FacebookRegistration } from '../../providers/authentication/authentication';
+import type { FacebookRegistration } from './authentication';
 
 /** The record a Facebook flow hands to the password screen, which adds the password. */
 export type FacebookUser = Omit<FacebookRegistration, 'password'> & { password?: string };

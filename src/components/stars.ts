@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit';
+import './stars.css';
 
 /** Lit stars for an average rating: rounded to the nearest whole number, halves up, at most five. */
 export function litStars(rating: number | null | undefined): number {

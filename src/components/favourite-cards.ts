@@ -1,4 +1,10 @@
-import type { Recipe as FavouriteRecipe } from '../../providers/user/records';
+import { html, nothing } from 'lit';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import DOMPurify from 'dompurify';
+import { timeOutline } from 'ionicons/icons';
+import type { Recipe as FavouriteRecipe } from '../providers/user/records';
+import { renderStars } from './stars';
+import './favourite-cards.css';
 
 /** One favourite as the account screen shows it. */
 export interface FavouriteCard {
@@ -32,4 +38,19 @@ export function buildCards(list: readonly FavouriteRecipe[]): FavouriteCard[] {
     });
   }
   return cards;
+}
+
+/** A favourite's card: picture with the time, title, stars and the sanitised preview; a tap opens it. */
+export function favouriteCard(c: FavouriteCard, open: () => void) {
+  return html`<article class="fav-card" data-id=${c.id} @click=${open}>
+    <div class="picture">
+      ${c.image ? html`<img src=${c.image} alt="" loading="lazy" />` : nothing}
+      <span class="time"><ion-icon icon=${timeOutline}></ion-icon>${c.readyInMinutes ?? ''} min</span>
+    </div>
+    <div class="body">
+      <h3 class="title">${c.title}</h3>
+      ${renderStars(c.stars)}
+      <p class="preview">${unsafeHTML(DOMPurify.sanitize(c.preview))}</p>
+    </div>
+  </article>`;
 }

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
-import { t } from '../../platform/translation-tables';
+import { t } from '../platform/translation-tables';
+import './legal-document.css';
 
 export type ElementKind = 'main' | 'section' | 'sub' | 'minor' | 'paragraph' | 'item';
 
@@ -55,29 +56,8 @@ export function renderDocument(doc: readonly DocElement[]): TemplateResult[] {
   return parts;
 }
 
-const LEGAL_CSS = `
-.zestrio-legal .legal { max-width: 720px; margin: 0 auto; padding: 8px 4px 40px; color: #333; line-height: 1.6; font-size: .98rem; }
-.zestrio-legal .legal h1 { font-size: 1.5rem; margin: 12px 0 16px; color: #222; }
-.zestrio-legal .legal h2 { font-size: 1.18rem; margin: 26px 0 8px; color: var(--ion-color-primary); }
-.zestrio-legal .legal h3 { font-size: 1.04rem; margin: 18px 0 6px; color: #222; }
-.zestrio-legal .legal h4 { font-size: .98rem; margin: 4px 0; font-weight: 600; color: #444; }
-.zestrio-legal .legal p { margin: 0 0 12px; overflow-wrap: anywhere; }
-.zestrio-legal .legal ul { margin: 0 0 12px; padding-left: 22px; }
-.zestrio-legal .legal li { margin-bottom: 6px; }
-.zestrio-legal .legal address { font-style: normal; margin: 0 0 12px; }
-`;
-
-function ensureLegalStyles(): void {
-  if (document.getElementById('zestrio-legal-css')) return;
-  const style = document.createElement('style');
-  style.id = 'zestrio-legal-css';
-  style.textContent = LEGAL_CSS;
-  document.head.append(style);
-}
-
 /** The common frame of the three legal screens: back arrow, title, the text scrolled as one page. */
 export function legalFrame(titleKey: string, body: unknown): TemplateResult {
-  ensureLegalStyles();
   return html`<ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button default-href="#" text=""></ion-back-button></ion-buttons>

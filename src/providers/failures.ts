@@ -1,0 +1,39 @@
+/** What a failed service call says about itself; screens decide what to show. */
+
+/** The refusal code a failed account call carries ("code" of the backend's answer), if any. */
+export function failureCode(err: unknown): number | undefined {
+  const e = err as { code?: unknown; body?: { code?: unknown } | null } | null;
+  const raw = e?.body && typeof e.body === 'object' && 'code' in e.body ? e.body.code : e?.code;
+  const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+}
+
+/** The HTTP status of a failed call (0 = the server could not be reached), if it has one. */
+export function failureStatus(err: unknown): number | undefined {
+  const s = (err as { status?: unknown } | null)?.status;
+  return typeof s === 'number' ? s : undefined;
+}
+
+export const isTransportFailure = (err: unknown) => failureStatus(err) === 0;
+
+/**
+ * Why a sign-in failed: "no-account" (code 3: no account for these details, or none for this Facebook
+ * user), "refused" (code 2: wrong e-mail or password), "unreachable" (the server could not be reached),
+ * or "other".
+ */
+export type SignInFailure = 'no-account' | 'refused' | 'unreachable' | 'other';
+
+export function signInFailure(err: unknown): SignInFailure {
+  const code = failureCode(err);
+  if (code === 3) return 'no-account';
+  if (code === 2) return 'refused';
+  return isTransportFailure(err) ? 'unreachable' : 'other';
+}
+
+/** The backend's refusal of an expired sign-in: { error: { exception: [{ message: "Expired JWT Token" }] } }. */
+export function isExpiredSignIn(body: unknown): boolean {
+  const exception = (body as { error?: { exception?: unknown } } | null | undefined)?.error?.exception;
+  return (
+    Array.isArray(exception) && (exception[0] as { message?: unknown } | undefined)?.message === 'Expired JWT Token'
+  );
+}
