@@ -9,7 +9,7 @@ import { FirebaseService } from '../providers/analytics';
 import { UserProvider } from '../providers/user/user';
 import { AuthenticationProvider, FacebookProvider } from '../providers/authentication/authentication';
 import { LocalStore, restoreLocalStore } from '../platform/local-store';
-import { Navigation } from '../platform/navigation';
+import { Navigation } from './navigation';
 import { Notices, preloadOverlays } from '../platform/notices';
 import { Http } from '../platform/http';
 import { onKeyboard } from '../platform/keyboard';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { provide } from './injector';
 import { MyApp } from './my-app';
-import { Navigation } from '../platform/navigation';
+import { Navigation } from './navigation';
 
 function fakeNavigation() {
   const nav = { setOutermostRoot: vi.fn(async () => undefined) };

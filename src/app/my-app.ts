@@ -5,7 +5,7 @@ import type { ScreenName } from './registry';
 import { goToDetail } from './recipe-link';
 import './app-cover';
 import { LocalStore } from '../platform/local-store';
-import { Navigation } from '../platform/navigation';
+import { Navigation } from './navigation';
 import { styleDefaultStatusBar } from '../platform/status-bar';
 import { hideSplashScreen } from '../platform/splash-screen';
 import { registerLinkRoute } from '../platform/deep-links';

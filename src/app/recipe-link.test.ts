@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from './injector';
 import { UserProvider } from '../providers/user/user';
-import { Navigation } from '../platform/navigation';
+import { Navigation } from './navigation';
 import { isTabBarVisible, resetTabBar } from './tab-bar';
 import { goToDetail, recipeIdOf } from './recipe-link';
 import type { MyApp } from './my-app';

@@ -3,7 +3,7 @@ import { inject } from './injector';
 import { hideAppCover, showAppCover } from './app-cover';
 import { hideTabBar, showTabBar, tabBarReasons } from './tab-bar';
 import { LocalStore } from '../platform/local-store';
-import { Navigation } from '../platform/navigation';
+import { Navigation } from './navigation';
 import { UserProvider } from '../providers/user/user';
 import type { Recipe } from '../providers/user/records';
 

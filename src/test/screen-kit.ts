@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { provide } from '../app/injector';
-import { Navigation } from '../platform/navigation';
+import { Navigation } from '../app/navigation';
 import { Notices } from '../platform/notices';
 import { setLanguage, setTableLoader } from '../platform/translation-tables';
 import en from '../assets/i18n/en.json';

@@ -7,7 +7,7 @@ import { inject } from '../../app/injector';
 import { UserProvider } from '../../providers/user/user';
 import { litStars } from '../../components/stars';
 import '../../app/ionic-elements';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { LocalStore } from '../../platform/local-store';
 import { t, takeLanguage } from '../../platform/translation-tables';
 import { GlobalVariablesProvider } from '../../providers/config';

@@ -6,7 +6,7 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
 import '../../components/sign-in/form-elements';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { Notices, type ProgressHandle } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
 import { FacebookLogin } from '../../platform/facebook-login';

@@ -28,7 +28,7 @@ import { hideAppCover } from '../../app/app-cover';
 import { litStars, renderStars } from '../../components/stars';
 import '../../app/ionic-elements';
 import { LocalStore } from '../../platform/local-store';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { share } from '../../platform/share';
 import { styleDefaultStatusBar } from '../../platform/status-bar';

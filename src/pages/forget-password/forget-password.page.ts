@@ -5,7 +5,7 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
 import '../../components/sign-in/form-elements';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { t, takeLanguage } from '../../platform/translation-tables';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';

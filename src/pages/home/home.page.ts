@@ -4,7 +4,7 @@ import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { t, takeLanguage } from '../../platform/translation-tables';
 
 /** The signed-out welcome: a short invitation and the way to the sign-in screen. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../../app/injector';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { setLanguage, setTableLoader } from '../../platform/translation-tables';
 import de from '../../assets/i18n/de.json';
 import en from '../../assets/i18n/en.json';

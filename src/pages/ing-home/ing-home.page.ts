@@ -5,7 +5,7 @@ import { ZestrioPage } from '../../app/page';
 import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
 import { LocalStore } from '../../platform/local-store';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { t, takeLanguage, translateKey } from '../../platform/translation-tables';
 
 /** A staple ingredient of the grid. */

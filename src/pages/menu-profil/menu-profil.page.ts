@@ -15,7 +15,7 @@ import { inject } from '../../app/injector';
 import type { ScreenName } from '../../app/registry';
 import '../../app/ionic-elements';
 import '../../components/sign-in/form-elements';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../../app/injector';
 import { UserProvider } from '../../providers/user/user';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { setLanguage, setTableLoader } from '../../platform/translation-tables';
 import en from '../../assets/i18n/en.json';

@@ -6,7 +6,7 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
 import { LocalStore } from '../../platform/local-store';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { GlobalVariablesProvider } from '../../providers/config';

@@ -10,7 +10,7 @@ import { renderStars } from '../../components/stars';
 import '../../app/ionic-elements';
 import '../../components/loading-overlay';
 import { LocalStore } from '../../platform/local-store';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { UserProvider } from '../../providers/user/user';
 import type { Recipe, RecipeSummary } from '../../providers/user/records';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../../app/injector';
 import { isTabBarVisible, resetTabBar } from '../../app/tab-bar';
 import { Http, HttpError } from '../../platform/http';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { Notices, type AlertOptions } from '../../platform/notices';
 import { setTableLoader } from '../../platform/translation-tables';
 import { UserProvider } from '../../providers/user/user';

@@ -13,7 +13,7 @@ import '../../components/loading-overlay';
 import '../../components/animation';
 import { Http, HttpError } from '../../platform/http';
 import { LocalStore } from '../../platform/local-store';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { isLanguageCode, pick, setLanguage, t, type LanguageCode } from '../../platform/translation-tables';
 import { UserProvider, type WireLanguage } from '../../providers/user/user';

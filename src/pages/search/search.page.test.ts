@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../../app/injector';
 import { isTabBarVisible, resetTabBar } from '../../app/tab-bar';
 import { Http } from '../../platform/http';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { Recognition } from '../../platform/recognition';
 import { setTableLoader } from '../../platform/translation-tables';

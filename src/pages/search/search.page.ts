@@ -8,7 +8,7 @@ import { hideTabBar, showTabBar } from '../../app/tab-bar';
 import '../../app/ionic-elements';
 import '../../components/loading-overlay';
 import { Http } from '../../platform/http';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { Recognition, type ConceptRecord } from '../../platform/recognition';
 import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../../app/injector';
 import { Camera, CameraCancelled } from '../../platform/camera';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { setTableLoader } from '../../platform/translation-tables';
 import en from '../../assets/i18n/en.json';
 import { StartPage } from './start.page';

@@ -6,7 +6,7 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
 import { Camera } from '../../platform/camera';
-import { Navigation } from '../../platform/navigation';
+import { Navigation } from '../../app/navigation';
 import { styleDefaultStatusBar, styleLightStatusBar } from '../../platform/status-bar';
 import { t, takeLanguage } from '../../platform/translation-tables';
 import type { SearchResult } from '../../providers/ingredients';
