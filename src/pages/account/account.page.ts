@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
+import type { TimerHandle } from '../../app/screen-timers';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { UserProvider } from '../../providers/user/user';
@@ -34,7 +35,7 @@ export class AccountPage extends ZestrioPage {
   private opening = false;
   private goingToMenu = false;
   private shown = false;
-  private timer?: ReturnType<typeof setInterval>;
+  private poll?: TimerHandle;
 
   constructor() {
     super();
@@ -76,21 +77,20 @@ export class AccountPage extends ZestrioPage {
   disconnectedCallback(): void {
     super.disconnectedCallback();
     this.shown = false;
-    this.stopWaiting();
   }
 
   /** Polls the cache while the sign-in's rebuild is still filling it. */
   private startWaiting(): void {
     this.stopWaiting();
-    this.timer = setInterval(() => {
+    this.poll = this.timers.untilLeft.every(AccountPage.POLL_MS, () => {
       this.favoris = inject(UserProvider).readFavoris() ?? null;
       if (this.favoris?.listFavoris?.length) this.mywishlist();
-    }, AccountPage.POLL_MS);
+    });
   }
 
   private stopWaiting(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.poll?.cancel();
+    this.poll = undefined;
   }
 
   /** Builds the cards from the cache copy. */
@@ -149,9 +149,9 @@ export class AccountPage extends ZestrioPage {
     } catch (e) {
       console.debug('translation failed', e);
     }
-    setTimeout(
-      () => void nav.push(this, 'DetailRecipePage', { data: recipe, originData }).catch(() => (this.opening = false)),
+    this.timers.untilRemoved.later(
       AccountPage.OPEN_DELAY_MS,
+      () => void nav.push(this, 'DetailRecipePage', { data: recipe, originData }).catch(() => (this.opening = false)),
     );
   }
 

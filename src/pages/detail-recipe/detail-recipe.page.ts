@@ -37,7 +37,6 @@ import { GlobalVariablesProvider } from '../../providers/config';
 import { UserProvider } from '../../providers/user/user';
 import type { Recipe } from '../../providers/user/records';
 import { ALREADY_RATED } from '../../components/messages';
-import { ScreenTimers } from '../../app/screen-timers';
 import { baseQuantity, calculeIng, dishTypeOf, ratingSummary } from './recipe-view';
 
 const DISH_ICONS: Record<string, string> = {
@@ -96,7 +95,6 @@ export class DetailRecipePage extends ZestrioPage {
   @state() private barOpacity = 0;
   @state() private chevronColor = '#ffffff';
   private following = false;
-  private readonly timers = new ScreenTimers();
   private readonly settings = inject(GlobalVariablesProvider);
 
   constructor() {
@@ -121,8 +119,8 @@ export class DetailRecipePage extends ZestrioPage {
     this.typePlat = dish?.typePlat ?? '';
     this.typePlatShowing = dish ? pick(dish.names, this.userLang) : '';
     void styleDefaultStatusBar();
-    this.later(50, () => (this.following = true));
-    this.later(100, () => hideTabBar());
+    this.timers.untilRemoved.later(50, () => (this.following = true));
+    this.timers.untilRemoved.later(100, () => hideTabBar());
     if (this.userLang !== 'en') this.followTranslations();
   }
 
@@ -133,16 +131,16 @@ export class DetailRecipePage extends ZestrioPage {
   private followTranslations(): void {
     let last = JSON.stringify(this.data);
     const started = Date.now();
-    const watch = setInterval(() => {
+    const watch = this.timers.untilRemoved.every(300, () => {
       const now = JSON.stringify(this.data);
       if (now !== last) {
         last = now;
         this.requestUpdate();
       }
       if (Date.now() - started > TRANSLATION_WATCH_MS) this.stopWatch();
-    }, 300);
+    });
     this.stopWatch = () => {
-      clearInterval(watch);
+      watch.cancel();
       this.stopWatch = () => undefined;
     };
   }
@@ -157,14 +155,9 @@ export class DetailRecipePage extends ZestrioPage {
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.timers.clear();
     this.stopWatch();
     // However the screen is left (back chevron, hardware back, a new root), the tab bar comes back.
     showTabBar();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    this.timers.later(ms, fn);
   }
 
   get servings(): number {

@@ -36,7 +36,6 @@ export class RatingPage extends ZestrioPage {
   @state() private avatarFailed = false;
   private sending = false;
   private left = false;
-  private popTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     super();
@@ -67,11 +66,6 @@ export class RatingPage extends ZestrioPage {
     this.left = true;
   }
 
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    clearTimeout(this.popTimer);
-  }
-
   vote(x: number): void {
     this.rating = x;
     this.disableBtn = false;
@@ -95,9 +89,9 @@ export class RatingPage extends ZestrioPage {
           duration: 3000,
           position: 'bottom',
         });
-        this.popTimer = setTimeout(() => {
+        this.timers.untilRemoved.later(1000, () => {
           if (!this.left) void inject(Navigation).pop(this);
-        }, 1000);
+        });
       })
       .catch((e) => {
         console.debug('rating not sent', e);

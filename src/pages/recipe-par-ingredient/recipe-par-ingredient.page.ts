@@ -14,7 +14,6 @@ import { Navigation } from '../../app/navigation';
 import { t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { UserProvider } from '../../providers/user/user';
 import type { Recipe, RecipeSummary } from '../../providers/user/records';
-import { ScreenTimers } from '../../app/screen-timers';
 import { dietFragment, dietTiles, dishTypeTiles, starsOf, type DietTile, type DishTypeTile } from './filters';
 
 const SLIDE = 'transform 0.5s linear';
@@ -55,7 +54,6 @@ export class RecipeParIngredientPage extends ZestrioPage {
   private onTop = true;
   /** The strip's scroll position when a dish type was chosen. */
   private stripScroll = 0;
-  private readonly timers = new ScreenTimers();
 
   constructor() {
     super();
@@ -84,15 +82,6 @@ export class RecipeParIngredientPage extends ZestrioPage {
     this.openLoading = false;
   }
 
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.timers.clear();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    this.timers.later(ms, fn);
-  }
-
   /** The first search, by the ingredients alone. */
   getRecipeByIng(): void {
     if (!this.ingrediants) {
@@ -112,7 +101,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
       .catch((e) => {
         console.debug('first search failed', e);
         this.listLoading = false;
-        this.later(200, () => this.showNoData());
+        this.timers.untilRemoved.later(200, () => this.showNoData());
       });
   }
 
@@ -121,7 +110,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
     if (!Array.isArray(list)) {
       this.data = [];
       this.listLoading = false;
-      this.later(200, () => this.showNoData());
+      this.timers.untilRemoved.later(200, () => this.showNoData());
       return;
     }
     this.data = list as RecipeSummary[];
@@ -129,9 +118,9 @@ export class RecipeParIngredientPage extends ZestrioPage {
       this.nodata = false;
       this.recipeRating();
     } else {
-      this.later(200, () => this.showNoData());
+      this.timers.untilRemoved.later(200, () => this.showNoData());
     }
-    this.later(1000, () => (this.listLoading = false));
+    this.timers.untilRemoved.later(1000, () => (this.listLoading = false));
   }
 
   /** The empty-list text, unless a list with entries has come in since (the last answer wins). */
@@ -175,8 +164,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
         const records = list(answer);
         if (!Array.isArray(records)) return;
         if (translate) this.translateTitles(records as RecipeSummary[]);
-        this.later(1000, () => this.scrollListToTop());
-        this.later(1500, () => this.getRecette(records));
+        this.timers.untilRemoved.later(1000, () => this.scrollListToTop());
+        this.timers.untilRemoved.later(1500, () => this.getRecette(records));
       })
       .catch((e) => console.debug('filtered search failed', e));
   }
@@ -231,8 +220,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
       this.dietStyle = { transform: `translateX(${width}px)` };
       this.stripScroll = strip?.scrollLeft ?? 0;
       if (strip) strip.scrollLeft = 0;
-      this.later(400, () => (this.tileStyle = { transform: 'translateX(0)', transition: SLIDE }));
-      this.later(900, () => {
+      this.timers.untilRemoved.later(400, () => (this.tileStyle = { transform: 'translateX(0)', transition: SLIDE }));
+      this.timers.untilRemoved.later(900, () => {
         this.dietStyle = { transform: 'translateX(0)', transition: SLIDE };
         this.sliding = false;
       });
@@ -242,8 +231,11 @@ export class RecipeParIngredientPage extends ZestrioPage {
     this.distanceLeft = undefined;
     this.filterByIng(this.ingrediants);
     this.dietStyle = { transform: `translateX(${width}px)`, transition: SLIDE };
-    this.later(400, () => (this.tileStyle = { transform: `translateX(${offset}px)`, transition: SLIDE }));
-    this.later(900, () => {
+    this.timers.untilRemoved.later(
+      400,
+      () => (this.tileStyle = { transform: `translateX(${offset}px)`, transition: SLIDE }),
+    );
+    this.timers.untilRemoved.later(900, () => {
       this.dietShown = false;
       this.othersHidden = false;
       this.othersFading = true;
@@ -279,7 +271,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
         store.set('originData', JSON.stringify(recipe));
         if (this.userLang !== 'en')
           void Promise.resolve(inject(UserProvider).translateFullRecipe(recipe, this.userLang)).catch(() => undefined);
-        this.later(2000, () => {
+        this.timers.untilRemoved.later(2000, () => {
           // Left meanwhile (another tab, a recipe link): a detail pushed out of sight would hide the tab bar.
           if (!this.onTop) return;
           const origin = JSON.parse(store.get('originData') ?? 'null') as Recipe | null;

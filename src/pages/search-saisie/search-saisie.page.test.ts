@@ -333,7 +333,7 @@ describe('SearchSaisiePage popular recipes', () => {
     await vi.advanceTimersByTimeAsync(5000);
     page.openRecipe(page.cards[0]);
     await vi.advanceTimersByTimeAsync(200);
-    page.ionViewWillLeave();
+    page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(nav.push).not.toHaveBeenCalled();
     page.ionViewWillEnter();

@@ -4,6 +4,7 @@ import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import DOMPurify from 'dompurify';
 import { closeCircle, search, timeOutline } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
+import type { TimerHandle } from '../../app/screen-timers';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { litStars } from '../../components/stars';
@@ -74,9 +75,7 @@ export class SearchSaisiePage extends ZestrioPage {
   detailGuard = false;
   alertShown = false;
 
-  private ratingsTimer?: ReturnType<typeof setTimeout>;
-  private cardsTimer?: ReturnType<typeof setTimeout>;
-  private detailTimer?: ReturnType<typeof setTimeout>;
+  private ratingsRetry?: TimerHandle;
 
   constructor() {
     super();
@@ -123,28 +122,18 @@ export class SearchSaisiePage extends ZestrioPage {
     this.completionShown = false;
     // The strip was emptied on leaving: an unfocused, empty field gets its hint back.
     if (!this.focused) this.blurRule();
-    clearTimeout(this.ratingsTimer);
+    this.ratingsRetry?.cancel();
     if (this.store.get(RANDOM_KEY)) {
       void this.fetchRatings();
     } else {
-      this.ratingsTimer = setTimeout(() => {
+      this.ratingsRetry = this.timers.untilLeft.later(RATINGS_RETRY_MS, () => {
         if (this.store.get(RANDOM_KEY)) void this.fetchRatings();
-      }, RATINGS_RETRY_MS);
+      });
     }
   }
 
   ionViewWillLeave(): void {
     this.tags = [];
-    clearTimeout(this.ratingsTimer);
-    // A recipe still waiting to open would land in a hidden tab and take the tab bar with it.
-    clearTimeout(this.detailTimer);
-  }
-
-  disconnectedCallback(): void {
-    super.disconnectedCallback();
-    clearTimeout(this.ratingsTimer);
-    clearTimeout(this.cardsTimer);
-    clearTimeout(this.detailTimer);
   }
 
   // ---- popular recipes
@@ -176,7 +165,7 @@ export class SearchSaisiePage extends ZestrioPage {
             (e) => console.debug('recipe not translated', recipe.id, e),
           );
         }
-        this.cardsTimer = setTimeout(() => this.buildCards(), CARDS_AFTER_TRANSLATION_MS);
+        this.timers.untilRemoved.later(CARDS_AFTER_TRANSLATION_MS, () => this.buildCards());
       },
       (e) => this.randomFailed(e),
     );
@@ -256,9 +245,10 @@ export class SearchSaisiePage extends ZestrioPage {
     }
     const originData = this.randomSet?.recipes.find((r) => r.id === card.id);
     this.user.tranlateIngred(recipe, this.language).catch((e) => console.debug('translation', e));
-    this.detailTimer = setTimeout(
-      () => void nav.push(this, 'DetailRecipePage', { data: recipe, originData }),
+    // Left meanwhile: a recipe pushed into the hidden tab would take the tab bar with it.
+    this.timers.untilLeft.later(
       DETAIL_DELAY_MS,
+      () => void nav.push(this, 'DetailRecipePage', { data: recipe, originData }),
     );
   }
 

@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { arrowBack, checkmarkCircle, checkmarkCircleOutline } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
+import type { TimerHandle } from '../../app/screen-timers';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { hideTabBar, showTabBar } from '../../app/tab-bar';
@@ -40,7 +41,7 @@ export class SearchPage extends ZestrioPage {
 
   /** Bumped when the screen leaves: answers of an earlier round are dropped. */
   private round = 0;
-  private confirmTimer?: ReturnType<typeof setTimeout>;
+  private confirmDelay?: TimerHandle;
 
   constructor() {
     super();
@@ -94,8 +95,8 @@ export class SearchPage extends ZestrioPage {
         );
       }
     }
-    clearTimeout(this.confirmTimer);
-    this.confirmTimer = setTimeout(() => (this.confirmDisabled = false), CONFIRM_DELAY_MS);
+    this.confirmDelay?.cancel();
+    this.confirmDelay = this.timers.untilLeft.later(CONFIRM_DELAY_MS, () => (this.confirmDisabled = false));
   }
 
   /** One text into the user's language. */
@@ -131,7 +132,6 @@ export class SearchPage extends ZestrioPage {
 
   ionViewWillLeave(): void {
     this.round++;
-    clearTimeout(this.confirmTimer);
     this.loading = false;
     showTabBar();
   }

@@ -24,7 +24,6 @@ export class StartPage extends ZestrioPage {
   private inModal = false;
   /** Set by "Show recipes", cleared when the screen is next about to be shown. */
   private searching = false;
-  private appendTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     super();
@@ -41,8 +40,6 @@ export class StartPage extends ZestrioPage {
   }
 
   ionViewDidLeave(): void {
-    for (const timer of this.appendTimers) clearTimeout(timer);
-    this.appendTimers.clear();
     void styleDefaultStatusBar();
   }
 
@@ -70,11 +67,7 @@ export class StartPage extends ZestrioPage {
     }
     if (!result || result === 'back') return;
     const entry = photoEntry(imgBlob, result.list1, result.list2);
-    const timer = setTimeout(() => {
-      this.appendTimers.delete(timer);
-      this.photos = [...this.photos, entry];
-    }, APPEND_DELAY_MS);
-    this.appendTimers.add(timer);
+    this.timers.untilLeft.later(APPEND_DELAY_MS, () => (this.photos = [...this.photos, entry]));
   }
 
   /** "Show recipes": the results for the ingredients of every photo. */
