@@ -149,7 +149,8 @@ export class AccountPage extends ZestrioPage {
     } catch (e) {
       console.debug('translation failed', e);
     }
-    this.timers.untilRemoved.later(
+    // Left meanwhile (another tab): a detail pushed into the hidden stack would hide the tab bar.
+    this.timers.untilLeft.later(
       AccountPage.OPEN_DELAY_MS,
       () => void nav.push(this, 'DetailRecipePage', { data: recipe, originData }).catch(() => (this.opening = false)),
     );

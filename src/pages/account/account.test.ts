@@ -167,6 +167,21 @@ describe('AccountPage', () => {
     });
   });
 
+  it('a favourite still waiting to open when the tab is left is not pushed; it opens again on return', async () => {
+    cache = record(recipe(7));
+    const page = await show('de');
+    vi.useFakeTimers();
+    (page.querySelector('.fav-card') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(300);
+    page.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shell.nav.push).not.toHaveBeenCalled();
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    (page.querySelector('.fav-card') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shell.nav.push).toHaveBeenCalledTimes(1);
+  });
+
   it('the back arrow selects the first tab and the settings control pushes the menu once per showing', async () => {
     const page = await show();
     const more = page.querySelector('ion-button.more') as HTMLElement;
