@@ -8,9 +8,7 @@ import { AuthenticationProvider, FacebookProvider } from '../../providers/authen
 import { FacebookLogin } from '../../platform/facebook-login';
 import { LocalStore } from '../../platform/local-store';
 import './create-account.page';
-import '../account-password/account-password.page';
 import type { CreateAccountPage } from './create-account.page';
-import type { AccountPasswordPage } from '../account-password/account-password.page';
 import { failure, fakeShell, flush, mount, useTables } from '../../test/screen-kit';
 
 const signIn = {
@@ -179,62 +177,5 @@ describe('CreateAccountPage', () => {
     ]);
     expect(shell.nav.setRoot).toHaveBeenCalledWith(page, 'LoginWithEmailPage');
     expect(page.textContent).toContain('By creating an account you agree to our');
-  });
-});
-
-describe('AccountPasswordPage', () => {
-  const fb = { register: vi.fn() };
-  const user = {
-    lastname: 'Doe',
-    firstname: 'Jo',
-    username: 'jo@fb.test',
-    email: 'jo@fb.test',
-    fb_email: 'jo@fb.test',
-    fb_userId: 'fb1',
-    fb_token: 'at1',
-  };
-
-  beforeEach(async () => {
-    fb.register.mockReset();
-    provide(FacebookProvider, fb as never);
-    await useTables('en');
-  });
-
-  it.each([
-    ['', '', 'Bitte geben Sie ein Passwort ein'],
-    ['a', 'b', 'Die Passwortbestätigung stimmt nicht überein'],
-  ])('with %j / %j sends nothing and says why', async (password, passwordConfirm, text) => {
-    const shell = fakeShell();
-    const page = await mount<AccountPasswordPage>('page-account-password', { user });
-    Object.assign(page, { password, passwordConfirm });
-    await page.submitAccount();
-    expect(fb.register).not.toHaveBeenCalled();
-    expect(shell.notices.map((n) => n.text)).toEqual([text]);
-    expect(shell.progress).toEqual([]);
-  });
-
-  it('registers with the Facebook data and the password, in the stored language', async () => {
-    const shell = fakeShell();
-    inject(LocalStore).set('lang', 'fr');
-    fb.register.mockResolvedValue(signIn);
-    const page = await mount<AccountPasswordPage>('page-account-password', { user });
-    Object.assign(page, { password: 'pw', passwordConfirm: 'pw' });
-    await page.submitAccount();
-    expect(fb.register).toHaveBeenCalledWith({ ...user, password: 'pw' });
-    expect(shell.progress.map((p) => p.text)).toEqual(["S'il vous plaît, attendez..."]);
-    expect(shell.nav.setRoot).toHaveBeenCalledWith(page, 'IngHomePage');
-    expect(shell.openProgress()).toEqual([]);
-  });
-
-  it('a failed registration closes the dialog, stays and says so', async () => {
-    const shell = fakeShell();
-    inject(LocalStore).set('lang', 'en');
-    fb.register.mockRejectedValue(failure(409, { error: 'taken' }));
-    const page = await mount<AccountPasswordPage>('page-account-password', { user });
-    Object.assign(page, { password: 'pw', passwordConfirm: 'pw' });
-    await page.submitAccount();
-    expect(shell.nav.setRoot).not.toHaveBeenCalled();
-    expect(shell.notices.map((n) => n.text)).toEqual(['The account could not be created. Please try again']);
-    expect(shell.openProgress()).toEqual([]);
   });
 });

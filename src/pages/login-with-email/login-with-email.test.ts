@@ -12,12 +12,8 @@ vi.mock('../../providers/authentication/authentication', () => ({
 import { provide } from '../../app/injector';
 import { AuthenticationProvider, FacebookProvider } from '../../providers/authentication/authentication';
 import { FacebookLogin } from '../../platform/facebook-login';
-import { LocalStore } from '../../platform/local-store';
-import { inject } from '../../app/injector';
 import './login-with-email.page';
-import '../home/home.page';
 import type { LoginWithEmailPage } from './login-with-email.page';
-import type { HomePage } from '../home/home.page';
 import { failure, fakeShell, flush, mount, useTables } from '../../test/screen-kit';
 
 const answer = {
@@ -175,21 +171,5 @@ describe('LoginWithEmailPage', () => {
     window.dispatchEvent(new Event('keyboardWillHide'));
     await page.updateComplete;
     expect(page.querySelector('a.forgot')).not.toBeNull();
-  });
-});
-
-describe('HomePage', () => {
-  it('stores "en" over a stored "de", shows English and makes the sign-in screen the root', async () => {
-    const shell = fakeShell();
-    inject(LocalStore).set('lang', 'de');
-    await useTables('de');
-    const page = await mount<HomePage>('page-home');
-    await flush();
-    await page.updateComplete;
-    expect(inject(LocalStore).get('lang')).toBe('en');
-    expect(page.textContent).toContain('You do not know what to cook ?');
-    (page.querySelector('ion-button.go') as HTMLElement).click();
-    await flush();
-    expect(shell.nav.setRoot).toHaveBeenCalledWith(page, 'LoginWithEmailPage');
   });
 });

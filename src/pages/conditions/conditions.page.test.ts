@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../app/ionic-elements', () => ({}));
+
+import en from '../../assets/i18n/en.json';
+import { CONDITIONS } from './conditions.page';
+import { mount, useTables } from '../../test/screen-kit';
+import { countsIn, expectLaidOutOnce } from '../../test/legal-kit';
+
+describe('ConditionsPage', () => {
+  it('lays out every entry but the title exactly once, in order, in all three tables', () => {
+    expectLaidOutOnce('conditionsPage', CONDITIONS, 40);
+  });
+
+  it('renders headings and one bulleted list', async () => {
+    await useTables('en');
+    const page = await mount('page-conditions');
+    expect(countsIn(page, ['h1', 'h2', 'h3', 'ul', 'li'])).toEqual({ h1: 1, h2: 8, h3: 5, ul: 1, li: 5 });
+  });
+
+  it('shows the terms in English when English is active, with the title in the top bar', async () => {
+    await useTables('en');
+    const page = await mount('page-conditions');
+    expect(page.querySelector('ion-title')!.textContent).toBe(en.conditionsPage.p1);
+    expect(page.querySelector('[data-key="conditionsPage.p2"]')!.textContent).toBe(en.conditionsPage.p2);
+  });
+});
