@@ -15,6 +15,7 @@ import { GlobalVariablesProvider } from '../../providers/config';
 import { type Recipe, type FavouritesCache } from '../../providers/user/records';
 import { storedText } from '../../providers/user/profile';
 import { buildCards, favouriteCard, type FavouriteCard } from '../../components/favourite-cards';
+import './account.css';
 
 type ListState = 'undecided' | 'empty' | 'filled';
 
@@ -175,65 +176,7 @@ export class AccountPage extends ZestrioPage {
   }
 
   render() {
-    return html`<style>
-        page-account ion-content {
-          --background: #f6f6f8;
-        }
-        page-account .profile {
-          background: linear-gradient(160deg, #e8590c, #f08c3a);
-          color: #fff;
-          padding: 18px 20px 22px;
-          border-radius: 0 0 24px 24px;
-        }
-        page-account .profile .row {
-          display: flex;
-          align-items: center;
-          gap: 16px;
-        }
-        page-account .avatar {
-          width: 76px;
-          height: 76px;
-          border-radius: 50%;
-          object-fit: cover;
-          border: 3px solid rgba(255, 255, 255, 0.85);
-          background: #fff;
-          flex: none;
-        }
-        page-account .who {
-          flex: 1;
-          min-width: 0;
-        }
-        page-account .name {
-          font-size: 1.3rem;
-          font-weight: 700;
-          margin: 0;
-          overflow-wrap: anywhere;
-        }
-        page-account .city {
-          margin: 4px 0 0;
-          opacity: 0.9;
-        }
-        page-account .more {
-          --color: #fff;
-        }
-        page-account .section {
-          font-size: 1.15rem;
-          font-weight: 700;
-          margin: 22px 18px 12px;
-          color: #222;
-        }
-        page-account .empty {
-          text-align: center;
-          color: #777;
-          padding: 30px 20px;
-        }
-        page-account .cards {
-          display: grid;
-          gap: 16px;
-          padding: 0 14px 24px;
-        }
-      </style>
-      <ion-header>
+    return html`<ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             <ion-button class="back" @click=${() => this.backtoStart()}

@@ -6,6 +6,7 @@ import { inject } from '../../app/injector';
 import '../../app/ionic-elements';
 import { Navigation } from '../../app/navigation';
 import { t, takeLanguage } from '../../platform/translation-tables';
+import './home.css';
 
 /** The signed-out welcome: a short invitation and the way to the sign-in screen. */
 @customElement('page-home')
@@ -33,66 +34,17 @@ export class HomePage extends ZestrioPage {
   }
 
   render() {
-    return html`<style>
-        page-home ion-content {
-          --background: linear-gradient(180deg, #fff3ea 0%, #ffffff 60%);
-        }
-        page-home .welcome {
-          min-height: 100%;
-          display: flex;
-          flex-direction: column;
-          align-items: center;
-          justify-content: center;
-          padding: 32px 24px;
-          box-sizing: border-box;
-          text-align: center;
-        }
-        page-home .header-picture {
-          width: min(78vw, 320px);
-          height: auto;
-          margin-bottom: 28px;
-        }
-        page-home .brand {
-          font-size: 2rem;
-          font-weight: 800;
-          color: var(--ion-color-primary);
-          margin: 0 0 14px;
-        }
-        page-home .invite {
-          margin: 0 0 36px;
-          font-size: 1.08rem;
-          line-height: 1.6;
-          color: #444;
-          max-width: 340px;
-        }
-        page-home .invite .lead {
-          display: block;
-          font-size: 1.3rem;
-          font-weight: 700;
-          color: #222;
-          margin-bottom: 8px;
-        }
-        page-home ion-button {
-          --border-radius: 28px;
-          width: min(80vw, 320px);
-          height: 52px;
-          font-size: 1.1rem;
-          font-weight: 700;
-          text-transform: none;
-          --box-shadow: 0 6px 16px rgba(232, 89, 12, 0.35);
-        }
-      </style>
-      <ion-content>
-        <div class="welcome">
-          ${headerPicture()}
-          <h1 class="brand">Zestrio</h1>
-          <p class="invite">
-            <span class="lead">${t('homePage.p1')}</span>
-            ${t('homePage.p2')}<br />${t('homePage.p3')}
-          </p>
-          <ion-button class="go" expand="block" @click=${() => this.goToStart()}>${t('homePage.p4')}</ion-button>
-        </div>
-      </ion-content>`;
+    return html`<ion-content>
+      <div class="welcome">
+        ${headerPicture()}
+        <h1 class="brand">Zestrio</h1>
+        <p class="invite">
+          <span class="lead">${t('homePage.p1')}</span>
+          ${t('homePage.p2')}<br />${t('homePage.p3')}
+        </p>
+        <ion-button class="go" expand="block" @click=${() => this.goToStart()}>${t('homePage.p4')}</ion-button>
+      </div>
+    </ion-content>`;
   }
 }
 

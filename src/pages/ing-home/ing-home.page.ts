@@ -7,6 +7,7 @@ import '../../app/ionic-elements';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../app/navigation';
 import { t, takeLanguage, translateKey } from '../../platform/translation-tables';
+import './ing-home.css';
 
 /** A staple ingredient of the grid. */
 export interface Staple {
@@ -86,103 +87,30 @@ export class IngHomePage extends ZestrioPage {
   }
 
   render() {
-    return html`<style>
-        page-ing-home ion-content {
-          --background: #fbfaf7;
-        }
-        page-ing-home h1 {
-          margin: 8px 4px 20px;
-          font-size: 1.45rem;
-          line-height: 1.3;
-          font-weight: 800;
-          color: #19444e;
-          text-align: center;
-        }
-        page-ing-home .grid {
-          display: grid;
-          grid-template-columns: repeat(3, minmax(0, 1fr));
-          gap: 12px;
-          margin: 0 0 24px;
-          padding: 0;
-          list-style: none;
-        }
-        page-ing-home .cell {
-          position: relative;
-          display: flex;
-          flex-direction: column;
-          align-items: center;
-          gap: 6px;
-          width: 100%;
-          padding: 10px 6px 12px;
-          border: 2px solid transparent;
-          border-radius: 14px;
-          background: #fff;
-          box-shadow: 0 2px 8px rgba(0, 0, 0, 0.07);
-          font: inherit;
-          cursor: pointer;
-        }
-        page-ing-home .cell.selected {
-          border-color: #16be16;
-          background: #effbef;
-        }
-        page-ing-home .cell img {
-          width: 64px;
-          height: 64px;
-          object-fit: contain;
-        }
-        page-ing-home .cell .label {
-          font-size: 0.9rem;
-          font-weight: 600;
-          color: #2d3f44;
-          text-align: center;
-          overflow-wrap: anywhere;
-        }
-        page-ing-home .cell .check {
-          position: absolute;
-          top: 8px;
-          left: 50%;
-          transform: translateX(-50%);
-          font-size: 44px;
-          color: #16be16;
-          filter: drop-shadow(0 1px 2px rgba(255, 255, 255, 0.9));
-        }
-        page-ing-home .save {
-          position: sticky;
-          bottom: 0;
-          padding: 8px 0 calc(8px + var(--ion-safe-area-bottom, 0px));
-          background: linear-gradient(180deg, rgba(251, 250, 247, 0) 0%, #fbfaf7 35%);
-        }
-        page-ing-home .save ion-button {
-          --border-radius: 14px;
-          height: 52px;
-          margin: 0;
-          font-weight: 700;
-        }
-      </style>
-      <ion-content class="ion-padding">
-        <h1>${t('ing_home.p1')}</h1>
-        <ul class="grid">
-          ${this.items.map(
-            (s) =>
-              html`<li>
-                <button
-                  class="cell ${s.selected ? 'selected' : ''}"
-                  data-id=${s.id}
-                  aria-pressed=${s.selected ? 'true' : 'false'}
-                  @click=${() => this.toggle(s.id)}
-                >
-                  <img src="assets/imgs/ing/${s.img}" alt="" />
-                  ${s.selected ? html`<ion-icon class="check" icon=${checkmarkCircle}></ion-icon>` : null}
-                  <span class="label">${t(`ing_home.${s.name}`)}</span>
-                </button>
-              </li>`,
-          )}
-        </ul>
-        <div class="save">
-          <ion-button class="save-continue" expand="block" @click=${() => this.saveAndContinue()}
-            >${t('ing_home.p2')}</ion-button
-          >
-        </div>
-      </ion-content>`;
+    return html`<ion-content class="ion-padding">
+      <h1>${t('ing_home.p1')}</h1>
+      <ul class="grid">
+        ${this.items.map(
+          (s) =>
+            html`<li>
+              <button
+                class="cell ${s.selected ? 'selected' : ''}"
+                data-id=${s.id}
+                aria-pressed=${s.selected ? 'true' : 'false'}
+                @click=${() => this.toggle(s.id)}
+              >
+                <img src="assets/imgs/ing/${s.img}" alt="" />
+                ${s.selected ? html`<ion-icon class="check" icon=${checkmarkCircle}></ion-icon>` : null}
+                <span class="label">${t(`ing_home.${s.name}`)}</span>
+              </button>
+            </li>`,
+        )}
+      </ul>
+      <div class="save">
+        <ion-button class="save-continue" expand="block" @click=${() => this.saveAndContinue()}
+          >${t('ing_home.p2')}</ion-button
+        >
+      </div>
+    </ion-content>`;
   }
 }

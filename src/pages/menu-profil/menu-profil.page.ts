@@ -19,6 +19,7 @@ import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
+import './menu-profil.css';
 
 const LOGGED_OUT = { en: 'Logged out', de: 'Abmelden', fr: 'Déconnecté' };
 
@@ -86,41 +87,7 @@ export class MenuProfilPage extends ZestrioPage {
   }
 
   render() {
-    return html`<style>
-        page-menu-profil ion-content {
-          --background: #f6f6f8;
-        }
-        /* The class outweighs Ionic's own list margins and padding. */
-        page-menu-profil ion-list.menu-group {
-          border-radius: 14px;
-          margin: 0 14px 18px;
-          padding: 0;
-          overflow: hidden;
-          box-shadow: 0 1px 8px rgba(0, 0, 0, 0.05);
-        }
-        page-menu-profil ion-list.menu-group ion-item:last-child {
-          --border-width: 0;
-          --inner-border-width: 0;
-        }
-        page-menu-profil ion-list-header {
-          padding: 22px 20px 8px;
-          min-height: 0;
-          font-size: 0.8rem;
-          font-weight: 700;
-          text-transform: uppercase;
-          letter-spacing: 0.06em;
-          color: #777;
-        }
-        page-menu-profil ion-item ion-icon[slot='start'] {
-          color: var(--ion-color-primary);
-          margin-inline-end: 14px;
-        }
-        page-menu-profil ion-item.logout ion-label,
-        page-menu-profil ion-item.logout ion-icon[slot='start'] {
-          color: #c92a2a;
-        }
-      </style>
-      <ion-header>
+    return html`<ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start"><ion-back-button default-href="#" text=""></ion-back-button></ion-buttons>
           <ion-title>${t('menuPage.p1')}</ion-title>

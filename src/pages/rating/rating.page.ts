@@ -12,6 +12,7 @@ import { pick, t, takeLanguage, type LanguageCode } from '../../platform/transla
 import { GlobalVariablesProvider } from '../../providers/config';
 import { UserProvider } from '../../providers/user/user';
 import { ALREADY_RATED } from '../../components/messages';
+import './rating.css';
 
 const THANKS = {
   de: 'Vielen Dank für Ihre Bewertung',
@@ -159,98 +160,6 @@ export class RatingPage extends ZestrioPage {
             @input=${(e: Event) => this.Written((e.target as HTMLTextAreaElement).value)}
           ></textarea>
         </div>
-      </ion-content>
-      ${styles}`;
+      </ion-content>`;
   }
 }
-
-const styles = html`<style>
-  page-rating ion-toolbar {
-    --background: #fff;
-  }
-  page-rating ion-button.back {
-    --color: #495057;
-    text-transform: none;
-  }
-  page-rating ion-button.send {
-    --color: #adb5bd;
-    text-transform: none;
-    opacity: 0.6;
-  }
-  page-rating ion-button.send.active {
-    --color: #e8590c;
-    font-weight: 700;
-    opacity: 1;
-  }
-  page-rating .question {
-    margin: 24px 0 12px;
-    text-align: center;
-    font-size: 18px;
-    font-weight: 700;
-    color: #212529;
-  }
-  page-rating .vote-stars {
-    display: flex;
-    justify-content: center;
-    gap: 6px;
-    margin-bottom: 28px;
-  }
-  page-rating .vote-star {
-    border: 0;
-    background: none;
-    font-size: 42px;
-    line-height: 1;
-    padding: 2px;
-    cursor: pointer;
-    color: var(--zestrio-star-grey, #ced4da);
-    transition: transform 0.1s;
-  }
-  page-rating .vote-star.lit {
-    color: var(--zestrio-star-lit, #f59f00);
-  }
-  page-rating .vote-star:active {
-    transform: scale(1.15);
-  }
-  page-rating .comment-zone {
-    border: 1px solid #dee2e6;
-    border-radius: 14px;
-    padding: 14px;
-    background: #fff;
-  }
-  page-rating .user {
-    display: flex;
-    align-items: center;
-    gap: 12px;
-    margin-bottom: 10px;
-  }
-  page-rating .avatar {
-    width: 44px;
-    height: 44px;
-    border-radius: 22px;
-    object-fit: cover;
-    background: #f1f3f5;
-  }
-  page-rating .avatar.fallback {
-    display: flex;
-    align-items: center;
-    justify-content: center;
-    color: #adb5bd;
-    font-size: 24px;
-  }
-  page-rating .user-name {
-    font-weight: 700;
-    color: #343a40;
-  }
-  page-rating textarea {
-    width: 100%;
-    box-sizing: border-box;
-    border: 0;
-    resize: vertical;
-    font: 16px/1.4 var(--ion-font-family);
-    color: #212529;
-    background: #f8f9fa;
-    border-radius: 10px;
-    padding: 10px;
-    outline: none;
-  }
-</style>`;

@@ -15,6 +15,7 @@ import { t, takeLanguage, type LanguageCode } from '../../platform/translation-t
 import { UserProvider } from '../../providers/user/user';
 import type { Recipe, RecipeSummary } from '../../providers/user/records';
 import { dietFragment, dietTiles, dishTypeTiles, starsOf, type DietTile, type DishTypeTile } from './filters';
+import './recipe-par-ingredient.css';
 
 const SLIDE = 'transform 0.5s linear';
 
@@ -356,122 +357,6 @@ export class RecipeParIngredientPage extends ZestrioPage {
         }
       </ion-content>
       <zestrio-loading id="list-loading-${tag}" class="list-loading" ?visible=${this.listLoading}></zestrio-loading>
-      <zestrio-loading id="open-loading-${tag}" class="open-loading" ?visible=${this.openLoading}></zestrio-loading>
-      ${styles}`;
+      <zestrio-loading id="open-loading-${tag}" class="open-loading" ?visible=${this.openLoading}></zestrio-loading>`;
   }
 }
-
-const styles = html`<style>
-  page-recipe-par-ingredient ion-toolbar {
-    --background: #fff;
-  }
-  page-recipe-par-ingredient ion-button.back {
-    --color: #868e96;
-  }
-  page-recipe-par-ingredient ion-title {
-    font-weight: 700;
-  }
-  page-recipe-par-ingredient .type-row {
-    display: flex;
-    gap: 10px;
-    padding: 4px 12px 12px;
-    overflow-x: auto;
-    overflow-y: hidden;
-    background: #fff;
-    scrollbar-width: none;
-    border-bottom: 1px solid #f1f3f5;
-  }
-  page-recipe-par-ingredient .type-row::-webkit-scrollbar {
-    display: none;
-  }
-  page-recipe-par-ingredient .tile-wrap {
-    flex: 0 0 auto;
-  }
-  page-recipe-par-ingredient .tile-wrap.fade-in {
-    animation: zestrio-fade-in 0.5s linear;
-  }
-  @keyframes zestrio-fade-in {
-    from {
-      opacity: 0;
-    }
-    to {
-      opacity: 1;
-    }
-  }
-  page-recipe-par-ingredient .diet-row {
-    display: flex;
-    gap: 10px;
-    flex: 0 0 auto;
-  }
-  page-recipe-par-ingredient .tile {
-    width: 78px;
-    height: 78px;
-    border-radius: 14px;
-    border: 1px solid #e9ecef;
-    background: #f8f9fa;
-    display: flex;
-    flex-direction: column;
-    align-items: center;
-    justify-content: center;
-    gap: 6px;
-    padding: 4px;
-    color: #868e96;
-    font: 600 11px/1.15 var(--ion-font-family);
-    text-align: center;
-    cursor: pointer;
-  }
-  page-recipe-par-ingredient .tile ion-icon {
-    font-size: 28px;
-    color: #495057;
-  }
-  page-recipe-par-ingredient .tile.selected {
-    border-color: #ffc078;
-    background: #fff4e6;
-    color: #f08c00;
-  }
-  page-recipe-par-ingredient .tile.selected ion-icon {
-    color: #f08c00;
-  }
-  page-recipe-par-ingredient .cards {
-    display: grid;
-    gap: 16px;
-    padding: 16px;
-  }
-  page-recipe-par-ingredient .card {
-    border-radius: 16px;
-    overflow: hidden;
-    background: #fff;
-    box-shadow: 0 2px 12px rgba(0, 0, 0, 0.08);
-    cursor: pointer;
-  }
-  page-recipe-par-ingredient .card img,
-  page-recipe-par-ingredient .card .no-img {
-    display: block;
-    width: 100%;
-    height: 190px;
-    object-fit: cover;
-    background: #f1f3f5;
-  }
-  page-recipe-par-ingredient .card-body {
-    padding: 12px 14px 14px;
-  }
-  page-recipe-par-ingredient .card h2 {
-    margin: 0 0 6px;
-    font-size: 17px;
-    font-weight: 700;
-    color: #212529;
-    line-height: 1.3;
-  }
-  page-recipe-par-ingredient .card .zestrio-stars {
-    font-size: 18px;
-  }
-  page-recipe-par-ingredient .nodata {
-    margin: 48px 24px;
-    text-align: center;
-    color: #868e96;
-    font-size: 16px;
-  }
-  page-recipe-par-ingredient zestrio-loading {
-    background: rgba(255, 255, 255, 0.5);
-  }
-</style>`;

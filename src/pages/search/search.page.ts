@@ -15,6 +15,7 @@ import { Recognition, type ConceptRecord } from '../../platform/recognition';
 import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { UserProvider } from '../../providers/user/user';
 import type { IngredientCandidate, SearchResult } from '../../providers/ingredients';
+import './search.css';
 
 /** At most this many recognised concepts are offered. */
 const MAX_CANDIDATES = 3;
@@ -137,83 +138,7 @@ export class SearchPage extends ZestrioPage {
   }
 
   render() {
-    return html`<style>
-        page-search ion-toolbar {
-          --background: #19444e;
-          --color: #fff;
-        }
-        page-search ion-content {
-          --background: #f4f7f6;
-        }
-        page-search .intro {
-          margin: 8px 4px 20px;
-        }
-        page-search .intro h2 {
-          margin: 0 0 6px;
-          font-size: 1.5rem;
-          font-weight: 700;
-          color: #19444e;
-        }
-        page-search .intro p {
-          margin: 0;
-          font-size: 1rem;
-          line-height: 1.4;
-          color: #40555a;
-        }
-        page-search .candidates {
-          display: flex;
-          flex-direction: column;
-          gap: 10px;
-          padding: 0;
-          margin: 0;
-          list-style: none;
-        }
-        page-search .candidate {
-          display: flex;
-          align-items: center;
-          justify-content: space-between;
-          width: 100%;
-          min-height: 56px;
-          padding: 12px 16px;
-          border: 0;
-          border-radius: 12px;
-          background: #19444e;
-          color: #fff;
-          font: 600 1.1rem var(--ion-font-family);
-          text-align: left;
-          text-transform: capitalize;
-          cursor: pointer;
-          transition: background 0.15s;
-        }
-        page-search .candidate.selected {
-          background: #16be16;
-        }
-        page-search .candidate ion-icon {
-          font-size: 28px;
-          flex: none;
-        }
-        page-search .no-result {
-          margin: 24px 4px;
-          padding: 16px;
-          border-radius: 12px;
-          background: #fff3e6;
-          color: #a34a00;
-          text-align: center;
-          font-weight: 600;
-        }
-        page-search .footer {
-          padding: 12px 16px calc(12px + var(--ion-safe-area-bottom, 0px));
-          background: #fff;
-          border-top: 1px solid #e6ecea;
-        }
-        page-search .footer ion-button {
-          margin: 0;
-          --border-radius: 12px;
-          height: 48px;
-          font-weight: 700;
-        }
-      </style>
-      <ion-header>
+    return html`<ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
             <ion-button class="back" aria-label=${t('searchPage.p1') || 'Back'} @click=${() => this.back()}>

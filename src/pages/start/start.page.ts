@@ -11,6 +11,7 @@ import { styleDefaultStatusBar, styleLightStatusBar } from '../../platform/statu
 import { t, takeLanguage } from '../../platform/translation-tables';
 import type { SearchResult } from '../../providers/ingredients';
 import { joinIngredients, photoEntry, type PhotoEntry } from './photo-entry';
+import './start.css';
 
 /** Delay between the modal's dismissal and the new entry joining the list. */
 const APPEND_DELAY_MS = 500;
@@ -115,103 +116,8 @@ export class StartPage extends ZestrioPage {
   }
 
   render() {
-    return html`<style>
-        page-start ion-content {
-          --background: linear-gradient(180deg, #fff4ec 0%, #ffffff 45%);
-        }
-        page-start .welcome {
-          display: flex;
-          flex-direction: column;
-          align-items: center;
-          text-align: center;
-          padding: 32px 8px 16px;
-        }
-        page-start h1 {
-          margin: 0 0 12px;
-          font-size: 2rem;
-          font-weight: 800;
-          color: #19444e;
-        }
-        page-start .lead {
-          margin: 0 0 24px;
-          font-size: 1.05rem;
-          line-height: 1.5;
-          color: #4a5b60;
-        }
-        page-start .camera-art {
-          display: grid;
-          place-items: center;
-          width: 180px;
-          height: 180px;
-          margin: 8px auto 32px;
-          border-radius: 50%;
-          background: radial-gradient(circle at 30% 30%, #ffb37a, var(--ion-color-primary));
-          box-shadow: 0 12px 30px rgba(232, 89, 12, 0.3);
-        }
-        page-start .camera-art ion-icon {
-          font-size: 88px;
-          color: #fff;
-        }
-        page-start ion-button {
-          --border-radius: 14px;
-          height: 52px;
-          font-weight: 700;
-          width: 100%;
-          max-width: 420px;
-        }
-        page-start .collected {
-          padding: 16px 4px;
-        }
-        page-start .photo-list {
-          list-style: none;
-          margin: 0 0 24px;
-          padding: 0;
-          display: flex;
-          flex-direction: column;
-          gap: 12px;
-        }
-        page-start .photo-entry {
-          display: flex;
-          align-items: center;
-          gap: 14px;
-          width: 100%;
-          padding: 10px;
-          border: 0;
-          border-radius: 14px;
-          background: #fff;
-          box-shadow: 0 2px 10px rgba(0, 0, 0, 0.08);
-          font: inherit;
-          text-align: left;
-        }
-        page-start .photo-entry img,
-        page-start .add-art {
-          flex: none;
-          width: 72px;
-          height: 72px;
-          border-radius: 10px;
-          object-fit: cover;
-        }
-        page-start .add-art {
-          display: grid;
-          place-items: center;
-          background: #fff4ec;
-          color: var(--ion-color-primary);
-          font-size: 40px;
-        }
-        page-start .add-photo {
-          cursor: pointer;
-          border: 2px dashed #ffc9a3;
-          box-shadow: none;
-        }
-        page-start .names {
-          font-size: 1.05rem;
-          font-weight: 600;
-          color: #19444e;
-          text-transform: capitalize;
-        }
-      </style>
-      <ion-content class="ion-padding"
-        >${this.photos.length === 0 ? this.renderEmpty() : this.renderList()}</ion-content
-      >`;
+    return html`<ion-content class="ion-padding"
+      >${this.photos.length === 0 ? this.renderEmpty() : this.renderList()}</ion-content
+    >`;
   }
 }
