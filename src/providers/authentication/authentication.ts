@@ -41,20 +41,21 @@ export interface RegistrationAnswer {
   [field: string]: unknown;
 }
 
-abstract class AccountClient extends ServiceClient {
-  protected account<T>(path: string, body: unknown): Promise<T> {
-    return this.post(this.config.API_BASEPATH + path, body, { ...JSON_HEADERS }) as Promise<T>;
-  }
+/** One account call: a JSON POST under the backend's root. */
+function account<T>(service: ServiceClient, path: string, body: unknown): Promise<T> {
+  return service.post(service.config.API_BASEPATH + path, body, { ...JSON_HEADERS }) as Promise<T>;
 }
 
 const hasToken = (a: unknown): a is SignInAnswer =>
   typeof (a as SignInAnswer | null)?.token === 'string' && (a as SignInAnswer).token !== '';
 
 /** Registration, e-mail sign-in and password recovery on the backend. */
-export class AuthenticationProvider extends AccountClient {
+export class AuthenticationProvider {
+  private readonly service = new ServiceClient();
+
   /** Completes with the answer when it has "id" (and reports "sign_up"); else fails with the answer. */
   async register(form: RegistrationForm): Promise<RegistrationAnswer> {
-    const answer = await this.account<RegistrationAnswer>('user/register', {
+    const answer = await account<RegistrationAnswer>(this.service, 'user/register', {
       lastname: form.lastname,
       firstname: form.firstname,
       username: form.email,
@@ -68,34 +69,36 @@ export class AuthenticationProvider extends AccountClient {
 
   /** The sign-in answer; an answer without a token (a "code" 2 or 3) fails. Stores nothing. */
   async login(username: string, password: string): Promise<SignInAnswer> {
-    const answer = await this.account<unknown>('user/me', { type: 'custom', username, password });
+    const answer = await account<unknown>(this.service, 'user/me', { type: 'custom', username, password });
     if (!hasToken(answer)) throw refusal(answer, 'sign-in refused');
     return answer;
   }
 
   forgetPassword(email: string): Promise<unknown> {
-    return this.account('user/forgot', { email });
+    return account(this.service, 'user/forgot', { email });
   }
 
   resetPassword(form: ResetPasswordForm): Promise<unknown> {
     const { email, forgetToken, password, repassword } = form;
-    return this.account('user/reset', { email, forgetToken, password, repassword });
+    return account(this.service, 'user/reset', { email, forgetToken, password, repassword });
   }
 }
 
 /** Facebook profile, registration and sign-in of a Facebook user. */
-export class FacebookProvider extends AccountClient {
+export class FacebookProvider {
+  private readonly service = new ServiceClient();
+
   /** The Graph profile ("first_name", "last_name", "email", ...). */
   getUserData(fbUserId: string, accessToken: string): Promise<Record<string, unknown>> {
-    return this.get(
-      `${this.config.FACEBOOK_API}${encodeURIComponent(fbUserId)}` +
+    return this.service.get(
+      `${this.service.config.FACEBOOK_API}${encodeURIComponent(fbUserId)}` +
         `?fields=name,first_name,last_name,email,location,gender,picture&access_token=${encodeURIComponent(accessToken)}`,
     ) as Promise<Record<string, unknown>>;
   }
 
   /** Registers the user, then signs them in; fails with an "error" answer or with the sign-in's failure. */
   async register(user: FacebookRegistration): Promise<SignInAnswer> {
-    const answer = await this.account<Record<string, unknown>>('user/register', {
+    const answer = await account<Record<string, unknown>>(this.service, 'user/register', {
       lastname: user.lastname,
       firstname: user.firstname,
       username: user.username,
@@ -113,7 +116,7 @@ export class FacebookProvider extends AccountClient {
 
   /** Signs a Facebook user in and stores them; an answer without a token ("code" 3: no account) fails. */
   async login(fbUserId: string, fbEmail: string, accessToken: string): Promise<SignInAnswer> {
-    const answer = await this.account<unknown>('user/me', {
+    const answer = await account<unknown>(this.service, 'user/me', {
       type: 'facebook',
       fb_userId: fbUserId,
       fb_email: fbEmail,

@@ -1,5 +1,5 @@
 import type { ProfileAnswer, RecipeCommentEntry, RecipeRatingEntry, SuccessAnswer, WishlistEntry } from './records';
-import { recipeIdNumber, ServiceClient, type RecipeId } from './base';
+import { recipeIdNumber, type RecipeId, type ServiceClient } from './base';
 
 export interface PasswordChangeForm {
   /** The stored e-mail address. */
@@ -18,18 +18,20 @@ export interface ProfileForm {
 }
 
 /** The signed-in user's favourites, likes, ratings and profile on the backend. */
-export class ActivityClient extends ServiceClient {
+export class ActivityClient {
+  constructor(private readonly service: ServiceClient) {}
+
   /** Bearer header with the account token as stored right now. */
   private authHeaders(): Record<string, string> {
-    return { Authorization: `Bearer ${this.store.get('tokenRecipe') ?? ''}` };
+    return { Authorization: `Bearer ${this.service.store.get('tokenRecipe') ?? ''}` };
   }
 
   private backendGet<T>(path: string): Promise<T> {
-    return this.get(this.config.API_BASEPATH + path, this.authHeaders()) as Promise<T>;
+    return this.service.get(this.service.config.API_BASEPATH + path, this.authHeaders()) as Promise<T>;
   }
 
   private backendPost<T>(path: string, body: unknown): Promise<T> {
-    return this.post(this.config.API_BASEPATH + path, body, this.authHeaders()) as Promise<T>;
+    return this.service.post(this.service.config.API_BASEPATH + path, body, this.authHeaders()) as Promise<T>;
   }
 
   private recipeQuery(id: RecipeId): string {

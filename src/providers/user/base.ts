@@ -22,25 +22,28 @@ export function refusal(answer: unknown, message: string): HttpError {
   return new HttpError(200, answer, message);
 }
 
-/** Settings, store and HTTP helper, looked up at call time so tests can replace them. */
-export abstract class ServiceClient {
-  protected get http(): Http {
+/**
+ * The HTTP service client the service clients share: settings, store and HTTP helper, looked up at call
+ * time so tests can replace them.
+ */
+export class ServiceClient {
+  get http(): Http {
     return inject(Http);
   }
 
-  protected get config(): GlobalVariablesProvider {
+  get config(): GlobalVariablesProvider {
     return inject(GlobalVariablesProvider);
   }
 
-  protected get store(): LocalStore {
+  get store(): LocalStore {
     return inject(LocalStore);
   }
 
-  protected get(url: string, headers: Record<string, string> = {}): Promise<unknown> {
+  get(url: string, headers: Record<string, string> = {}): Promise<unknown> {
     return this.http.request({ method: 'GET', url, headers });
   }
 
-  protected post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
+  post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
     return this.http.request({ method: 'POST', url, body, headers });
   }
 }

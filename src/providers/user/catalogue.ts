@@ -2,8 +2,7 @@ import { inject } from '../../app/injector';
 import { HttpError } from '../../platform/http';
 import { FirebaseService, report } from '../analytics';
 import type { RandomRecipes, Recipe, RecipeSearchResults, RecipeSummary } from './records';
-import { ActivityClient } from './activity';
-import { recipePathId, type RecipeId } from './base';
+import { recipePathId, type RecipeId, type ServiceClient } from './base';
 
 /** A dish-type list keeps its "+" and "," separators; everything else (a blank) is percent-encoded. */
 function encodeDishTypes(types: string): string {
@@ -14,10 +13,12 @@ function encodeDishTypes(types: string): string {
 }
 
 /** Read-only recipe catalogue operations. */
-export class CatalogueClient extends ActivityClient {
+export class CatalogueClient {
+  constructor(private readonly service: ServiceClient) {}
+
   private catalogueGet<T>(pathAndQuery: string): Promise<T> {
-    const key = this.config.RAPIDAPI_KEY;
-    return this.get(this.config.SPOONACULAR_API + pathAndQuery, key ? { 'X-RapidAPI-Key': key } : {}) as Promise<T>;
+    const { RAPIDAPI_KEY: key, SPOONACULAR_API: root } = this.service.config;
+    return this.service.get(root + pathAndQuery, key ? { 'X-RapidAPI-Key': key } : {}) as Promise<T>;
   }
 
   /** One full recipe. An id that is not a whole number fails without a request. */

@@ -1,7 +1,8 @@
 import type { LanguageCode } from '../../platform/translation-tables';
 import type { FavouritesCache, Recipe } from './records';
-import type { RecipeId } from './base';
-import { TranslationClient } from './translation';
+import type { RecipeId, ServiceClient } from './base';
+import type { ActivityClient } from './activity';
+import type { CatalogueClient } from './catalogue';
 
 export const FAVOURITES_KEY = 'FavorisRecipe';
 
@@ -21,10 +22,20 @@ function isCache(v: unknown): v is FavouritesCache {
 }
 
 /** Full copies of the user's favourites in the local store, rebuilt at sign-in and changed by saves. */
-export class FavouritesClient extends TranslationClient {
+export class FavouritesClient {
   private rebuild: Rebuild | null = null;
   /** Settles when the latest rebuild has handled every answer (for tests and start-up code). */
   lastRebuild: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly service: ServiceClient,
+    private readonly activity: ActivityClient,
+    private readonly catalogue: CatalogueClient,
+  ) {}
+
+  private get store() {
+    return this.service.store;
+  }
 
   /** The stored record, or undefined when none (or an unreadable one) is stored. */
   readFavoris(): FavouritesCache | undefined {
@@ -66,7 +77,7 @@ export class FavouritesClient extends TranslationClient {
   private async runRebuild(run: Rebuild): Promise<void> {
     let entries: unknown;
     try {
-      entries = await this.getwishlist();
+      entries = await this.activity.getwishlist();
     } catch (e) {
       console.debug('favourites: wishlist failed', e);
       return;
@@ -74,7 +85,7 @@ export class FavouritesClient extends TranslationClient {
     if (!Array.isArray(entries)) return;
     await Promise.all(
       entries.map((entry: { recettes?: RecipeId } | null) =>
-        this.getRecipeById(entry?.recettes ?? '').then(
+        this.catalogue.getRecipeById(entry?.recettes ?? '').then(
           (recipe) => this.arrived(run, recipe),
           (e: unknown) => console.debug('favourites: recipe fetch failed', e),
         ),
@@ -98,7 +109,7 @@ export class FavouritesClient extends TranslationClient {
    * with this id. Completes with the new state once the record is written.
    */
   async toggleFavori(recipe: Recipe, origin: Recipe | null | undefined, lang: LanguageCode): Promise<boolean> {
-    const answer = await this.add_delete_whitlist(recipe.id);
+    const answer = await this.activity.add_delete_whitlist(recipe.id);
     const saved = answer?.success === true;
     let record = this.readFavoris();
     if (!record) {

@@ -174,6 +174,25 @@ describe('translation client', () => {
     expect(r.instructions).toBe('Mix and fry.');
   });
 
+  it('a listener hears the record each time an answer replaced one of its texts, until it unsubscribes', async () => {
+    const http = recordHttp();
+    const user = inject(UserProvider);
+    const heard: [Recipe, string][] = [];
+    const off = user.onTranslated((rec) => heard.push([rec, rec.extendedIngredients[0].name]));
+    const r = recipe();
+    await user.tranlateIngred(r, 'de');
+    expect(heard).toEqual([]);
+    http.calls[0].resolve(echo(http.calls[0].req));
+    http.calls[1].reject(transportError());
+    await http.settle();
+    expect(heard).toEqual([[r, 'DE:flour']]);
+    off();
+    http.calls.slice(2).forEach((c) => c.resolve(echo(c.req)));
+    await http.settle();
+    expect(heard).toHaveLength(1);
+    expect(r.analyzedInstructions[0].steps[0].step).toBe('DE:Mix');
+  });
+
   it('translateRecipe sends title and instructions in one request and replaces both', async () => {
     const http = recordHttp(echo);
     const r = recipe();

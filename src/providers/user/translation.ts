@@ -1,7 +1,6 @@
 import type { LanguageCode } from '../../platform/translation-tables';
 import type { Recipe, TranslationAnswer } from './records';
-import { refusal } from './base';
-import { CatalogueClient } from './catalogue';
+import { refusal, type ServiceClient } from './base';
 
 /** A language as the service takes it: "DE", "EN", "FR". */
 export type WireLanguage = 'DE' | 'EN' | 'FR';
@@ -12,14 +11,37 @@ const wire = (lang: LanguageCode | WireLanguage): string => lang.toUpperCase();
 type Slot = { text: string; put: (translated: string) => void };
 
 /** Recipe texts through the translation service; English is always the other side. */
-export class TranslationClient extends CatalogueClient {
+export class TranslationClient {
+  private readonly listeners = new Set<(recipe: Recipe) => void>();
+
+  constructor(private readonly service: ServiceClient) {}
+
+  /**
+   * Calls `fn` with a recipe each time an answer has replaced one of its texts in place (`translateRecipe`,
+   * `translateFullRecipe`, `tranlateIngred`), also long after the call; returns the unsubscribe.
+   */
+  onTranslated(fn: (recipe: Recipe) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private translated(recipe: Recipe): void {
+    for (const fn of [...this.listeners]) {
+      try {
+        fn(recipe);
+      } catch (e) {
+        console.debug('translation listener failed', e);
+      }
+    }
+  }
+
   private translationGet(texts: readonly string[], target: string, source: string): Promise<TranslationAnswer> {
-    const key = this.config.DEEPL_AUTH_KEY;
+    const { DEEPL_AUTH_KEY: key, DEEPL_API: address } = this.service.config;
     const query =
       texts.map((text) => `text=${encodeURIComponent(text)}`).join('&') +
       `&target_lang=${target}&source_lang=${source}`;
-    return this.get(
-      `${this.config.DEEPL_API}?${query}`,
+    return this.service.get(
+      `${address}?${query}`,
       key ? { Authorization: `DeepL-Auth-Key ${key}` } : {},
     ) as Promise<TranslationAnswer>;
   }
@@ -46,6 +68,7 @@ export class TranslationClient extends CatalogueClient {
     const [title, instructions] = answer?.translations ?? [];
     if (typeof title?.text === 'string') recipe.title = title.text;
     if (withInstructions && typeof instructions?.text === 'string') recipe.instructions = instructions.text;
+    this.translated(recipe);
     return recipe;
   }
 
@@ -72,7 +95,7 @@ export class TranslationClient extends CatalogueClient {
     if (recipe.instructions) slot(slots, recipe, 'instructions');
     sectionSlots(slots, recipe);
     ingredientSlots(slots, recipe);
-    return this.sendSlots(slots, lang);
+    return this.sendSlots(recipe, slots, lang);
   }
 
   /**
@@ -83,15 +106,21 @@ export class TranslationClient extends CatalogueClient {
     const slots: Slot[] = [];
     ingredientSlots(slots, recipe);
     sectionSlots(slots, recipe);
-    void this.sendSlots(slots, lang);
+    void this.sendSlots(recipe, slots, lang);
     return recipe;
   }
 
-  private sendSlots(slots: Slot[], lang: LanguageCode): Promise<void> {
+  private sendSlots(recipe: Recipe, slots: Slot[], lang: LanguageCode): Promise<void> {
     if (lang === 'en') return Promise.resolve();
     return Promise.all(
       slots.map((s) =>
-        this.translateData(s.text, lang).then(s.put, (e: unknown) => console.debug('translation failed', e)),
+        this.translateData(s.text, lang).then(
+          (text) => {
+            s.put(text);
+            this.translated(recipe);
+          },
+          (e: unknown) => console.debug('translation failed', e),
+        ),
       ),
     ).then(() => undefined);
   }
