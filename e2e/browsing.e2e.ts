@@ -218,6 +218,37 @@ test.describe('recipe browsing', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
       .toEqual([{ title: 'Unsafe', text: 'See this Recipe in Zestrio app', url: `${base()}/recipe.php?id=999999` }]);
   });
+
+  test('translations that arrive after the detail is shown replace its texts there', async ({ page }) => {
+    await signIn(page, await register(page));
+    await page.evaluate(() => localStorage.setItem('lang', 'de'));
+    // Every translation answer is held back until the detail screen is up.
+    let release!: () => void;
+    const detailShown = new Promise<void>((r) => (release = r));
+    await page.route('**/translate/**', async (route) => {
+      await detailShown;
+      await route.continue();
+    });
+    await page.evaluate(() => {
+      const debug = window.zestrioDebug as {
+        navigation: { push(from: Element, name: string, p: object): Promise<void> };
+      };
+      return debug.navigation.push(document.querySelector('page-start')!, 'RecipeParIngredientPage', {
+        ingrediants: 'tomato',
+        id: 3,
+      });
+    });
+    const results = page.locator('page-recipe-par-ingredient');
+    await results.locator('.card').first().click();
+    const detail = page.locator('page-detail-recipe');
+    await expect(detail).toBeVisible();
+    const names = () => detail.locator('.ingredients .name').allTextContents();
+    const english = { title: await detail.locator('.title').textContent(), names: await names() };
+    release();
+    await expect.poll(async () => (await detail.locator('.title').textContent()) !== english.title).toBe(true);
+    await expect.poll(async () => (await names()).filter((n, i) => n !== english.names[i]).length).toBeGreaterThan(0);
+    await shot(page, 'detail-translated-late');
+  });
 });
 
 test.describe('recipe links', () => {

@@ -32,8 +32,15 @@ const recipe = (over: Partial<Recipe> = {}): Recipe => ({
   ...over,
 });
 
+/** Listeners of the fake translation client's in-place replacements. */
+const translated = new Set<(recipe: Recipe) => void>();
+
 function fakeUser(over: Record<string, unknown> = {}) {
   const user = {
+    onTranslated: vi.fn((fn: (recipe: Recipe) => void) => {
+      translated.add(fn);
+      return () => translated.delete(fn);
+    }),
     isLiked: vi.fn(async () => ({ exist: false })),
     countLike: vi.fn(async () => ({ Countlikes: 3 })),
     recetteLike: vi.fn(async () => ({ success: true })),
@@ -327,10 +334,15 @@ describe('screen', () => {
     const el = await open(data);
     data.title = 'Mehlkuchen';
     data.extendedIngredients![0].name = 'Mehl';
-    vi.advanceTimersByTime(300);
+    for (const fn of translated) fn(recipe()); // another record: nothing to show
+    await el.updateComplete;
+    expect(el.querySelector('.title')?.textContent).toBe('Flour cake');
+    for (const fn of translated) fn(data);
     await el.updateComplete;
     expect(el.querySelector('.title')?.textContent).toBe('Mehlkuchen');
     expect(el.querySelector('.ingredients .name')?.textContent).toBe('Mehl');
+    el.remove();
+    expect(translated.size).toBe(0);
   });
 
   it.each([

@@ -1,22 +1,13 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import DOMPurify from 'dompurify';
 import {
   add,
-  beer,
   bookmark,
   bookmarkOutline,
-  cafe,
   chevronBack,
-  fastFood,
-  flame,
-  iceCream,
   paperPlaneOutline,
   remove,
-  restaurant,
-  restaurantOutline,
   thumbsUp,
   thumbsUpOutline,
 } from 'ionicons/icons';
@@ -37,32 +28,16 @@ import { GlobalVariablesProvider } from '../../providers/config';
 import { UserProvider } from '../../providers/user/user';
 import type { Recipe } from '../../providers/user/records';
 import { ALREADY_RATED } from '../../components/messages';
-import { baseQuantity, calculeIng, dishTypeOf, ratingSummary } from './recipe-view';
+import { calculeIng, dishTypeOf, ingredientRows, ratingSummary, type IngredientRow } from './recipe-view';
+import { factsSection, preparationSection } from './detail-sections';
+import { ScrollEffect } from './scroll-effect';
 import './detail-recipe.css';
-
-const DISH_ICONS: Record<string, string> = {
-  starter: restaurant,
-  dinner: flame,
-  dessert: iceCream,
-  snack: fastFood,
-  breakfast: cafe,
-  drink: beer,
-};
-
-/** How long texts are followed for late translations. */
-const TRANSLATION_WATCH_MS = 60_000;
 
 const LINK_COPIED = {
   de: 'Link kopiert',
   en: 'Link copied',
   fr: 'Lien copié',
 };
-
-export interface IngredientRow {
-  qte: number;
-  /** Table key of the shown unit ("units." + unit), or "" for none. */
-  unit: string;
-}
 
 /** One recipe in full: picture, ratings, like/save/share, facts, scaled ingredients and preparation. */
 @customElement('page-detail-recipe')
@@ -89,13 +64,8 @@ export class DetailRecipePage extends ZestrioPage {
   /** Ingredient pictures the catalogue could not deliver: shown as an empty gap, not a broken image. */
   @state() private brokenImages = new Set<string>();
 
-  /** Scroll effect drawing. */
-  @state() private pictureStyle: Record<string, string> = {};
-  @state() private imageScale = 1;
-  @state() private spacerHeight = '';
-  @state() private barOpacity = 0;
-  @state() private chevronColor = '#ffffff';
-  private following = false;
+  private readonly scrollEffect = new ScrollEffect(this);
+  private offTranslated?: () => void;
   private readonly settings = inject(GlobalVariablesProvider);
 
   constructor() {
@@ -111,41 +81,24 @@ export class DetailRecipePage extends ZestrioPage {
     this.recipeId = Number(this.data.id);
     this.userId = store.get('accountIdRecipe');
     this.portion = Number(this.data.servings) || 1;
-    this.list_ing = (this.data.extendedIngredients ?? []).map((ing) => {
-      const metric = ing.measures?.metric;
-      const short = metric?.unitShort ?? '';
-      return { qte: baseQuantity(metric?.amount), unit: short ? `units.${short.toLowerCase()}` : '' };
-    });
+    this.list_ing = ingredientRows(this.data);
     const dish = dishTypeOf(this.data.dishTypes);
     this.typePlat = dish?.typePlat ?? '';
     this.typePlatShowing = dish ? pick(dish.names, this.userLang) : '';
     void styleDefaultStatusBar();
-    this.timers.untilRemoved.later(50, () => (this.following = true));
+    this.scrollEffect.start();
     this.timers.untilRemoved.later(100, () => hideTabBar());
-    if (this.userLang !== 'en') this.followTranslations();
   }
 
-  /**
-   * The opener's translations write into \`data\` in place, also after the screen is shown: re-render
-   * when its texts change, for as long as answers may still arrive.
-   */
-  private followTranslations(): void {
-    let last = JSON.stringify(this.data);
-    const started = Date.now();
-    const watch = this.timers.untilRemoved.every(300, () => {
-      const now = JSON.stringify(this.data);
-      if (now !== last) {
-        last = now;
-        this.requestUpdate();
-      }
-      if (Date.now() - started > TRANSLATION_WATCH_MS) this.stopWatch();
-    });
-    this.stopWatch = () => {
-      watch.cancel();
-      this.stopWatch = () => undefined;
-    };
+  connectedCallback(): void {
+    super.connectedCallback();
+    // The opener's translations write into `data` in place, also after the screen is shown.
+    if (this.userLang !== 'en') {
+      this.offTranslated = inject(UserProvider).onTranslated((recipe) => {
+        if (recipe === this.data) this.requestUpdate();
+      });
+    }
   }
-  private stopWatch: () => void = () => undefined;
 
   ionViewWillEnter(): void {
     hideAppCover();
@@ -156,7 +109,8 @@ export class DetailRecipePage extends ZestrioPage {
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.stopWatch();
+    this.offTranslated?.();
+    this.offTranslated = undefined;
     // However the screen is left (back chevron, hardware back, a new root), the tab bar comes back.
     showTabBar();
   }
@@ -255,47 +209,7 @@ export class DetailRecipePage extends ZestrioPage {
 
   /** Follows the content's scroll offset `top` (negative while pulled down beyond the top). */
   onScroll(top: number): void {
-    if (!this.following) return;
-    const screen = window.innerHeight;
-    const h = 0.6 * screen;
-    // One event can jump across the thresholds (a fling or a wheel step): apply the state of the nearest
-    // offset inside the followed range, which is what a continuous scroll would have left on screen.
-    const t = Math.min(Math.max(top, 0), Math.max(0, h - 151));
-    this.pictureStyle = { height: `${0.63 * screen - t}px`, transform: `translateY(${-t / 5}px)` };
-    this.spacerHeight = `${0.6 * screen - t / 5}px`;
-    if (t > 100) {
-      this.barOpacity = t / 270;
-      this.chevronColor = t <= h / 3 ? '#f5cc81' : '#f8ae24';
-    } else if (t < 100) {
-      this.barOpacity = 0;
-      this.chevronColor = '#ffffff';
-    }
-    this.imageScale = top < 0 ? 1 + 0.005 * -top : 1;
-  }
-
-  private renderPreparation() {
-    const sections = this.data.analyzedInstructions ?? [];
-    const heading = html`<h3>${t('detailrecipePage.p6')}</h3>`;
-    const steps = (list: { number: number; step: string }[]) =>
-      list.map(
-        (s) =>
-          html`<div class="step">
-            <div class="step-no">${t('detailrecipePage.p7')} ${s.number} :</div>
-            <div class="step-text">- ${s.step}</div>
-          </div>`,
-      );
-    if (sections.length === 0) {
-      const text = this.data.instructions;
-      if (!text) return nothing;
-      return html`${heading}
-        <div class="instructions">${unsafeHTML(DOMPurify.sanitize(text))}</div>`;
-    }
-    if (sections.length === 1) return html`${heading}${steps(sections[0].steps ?? [])}`;
-    return html`${heading}${sections.map(
-      (sec) =>
-        html`<h4 class="section-name">${sec.name}</h4>
-          ${steps(sec.steps ?? [])}`,
-    )}`;
+    this.scrollEffect.follow(top);
   }
 
   render() {
@@ -303,12 +217,12 @@ export class DetailRecipePage extends ZestrioPage {
     const d = this.data;
     const minutes = Number(d.readyInMinutes) || 0;
     const ingredients = d.extendedIngredients ?? [];
-    return html` <div class="bar" style=${styleMap({ opacity: String(this.barOpacity) })}></div>
+    return html` <div class="bar" style=${styleMap({ opacity: String(this.scrollEffect.barOpacity) })}></div>
       <button
         class="chevron"
         aria-label="Back"
         @click=${() => this.back()}
-        style=${styleMap({ color: this.chevronColor })}
+        style=${styleMap({ color: this.scrollEffect.chevronColor })}
       >
         <ion-icon icon=${chevronBack}></ion-icon>
       </button>
@@ -317,16 +231,23 @@ export class DetailRecipePage extends ZestrioPage {
         .scrollEvents=${true}
         @ionScroll=${(e: CustomEvent<{ scrollTop: number }>) => this.onScroll(e.detail.scrollTop)}
       >
-        <div slot="fixed" class="picture" style=${styleMap(this.pictureStyle)}>
+        <div slot="fixed" class="picture" style=${styleMap(this.scrollEffect.pictureStyle)}>
           ${
             d.image
-              ? html`<img src=${d.image} alt="" style=${styleMap({ transform: `scale(${this.imageScale})` })} />`
+              ? html`<img
+                  src=${d.image}
+                  alt=""
+                  style=${styleMap({ transform: `scale(${this.scrollEffect.imageScale})` })}
+                />`
               : nothing
           }
           <div class="shade"></div>
           <h1 class="title">${d.title}</h1>
         </div>
-        <div class="spacer" style=${styleMap(this.spacerHeight ? { height: this.spacerHeight } : {})}></div>
+        <div
+          class="spacer"
+          style=${styleMap(this.scrollEffect.spacerHeight ? { height: this.scrollEffect.spacerHeight } : {})}
+        ></div>
         <div class="sheet">
           <div class="rating" role="button" tabindex="0" @click=${() => this.goToRating(this.recipeId)}>
             ${renderStars(this.stars)}
@@ -346,30 +267,7 @@ export class DetailRecipePage extends ZestrioPage {
               <span>${t('detailrecipePage.p10')}</span>
             </button>
           </div>
-          <div class="facts">
-            <div class="fact effort">
-              <div class="fact-icon">
-                ${
-                  minutes <= 15
-                    ? html`<ion-icon icon=${restaurantOutline}></ion-icon>`
-                    : html`<ion-icon icon=${restaurant}></ion-icon><ion-icon icon=${restaurant}></ion-icon>`
-                }
-              </div>
-              <div class="caption">${t('detailrecipePage.p2')}</div>
-            </div>
-            ${
-              this.typePlat
-                ? html`<div class="fact dish-type" data-type=${this.typePlat}>
-                    <div class="fact-icon"><ion-icon icon=${DISH_ICONS[this.typePlat]}></ion-icon></div>
-                    <div class="caption">${this.typePlatShowing}</div>
-                  </div>`
-                : nothing
-            }
-            <div class="fact time">
-              <div class="fact-icon time-value"><span class="minutes">${minutes}</span><small>Min</small></div>
-              <div class="caption">${t('detailrecipePage.p11')}</div>
-            </div>
-          </div>
+          ${factsSection(minutes, this.typePlat, this.typePlatShowing)}
           <h3>${t('detailrecipePage.p4')}</h3>
           <div class="portions">
             <button class="minus" aria-label="-" @click=${() => this.updatePortion(-1)}>
@@ -399,7 +297,7 @@ export class DetailRecipePage extends ZestrioPage {
               </li>`;
             })}
           </ul>
-          <div class="preparation">${this.renderPreparation()}</div>
+          <div class="preparation">${preparationSection(d)}</div>
         </div>
       </ion-content>`;
   }

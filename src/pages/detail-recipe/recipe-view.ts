@@ -1,4 +1,5 @@
 import type { LanguageCode } from '../../platform/translation-tables';
+import type { Recipe } from '../../providers/user/records';
 
 /** Rounds half up at a number of decimals, without binary drift (2.25 → 2.3, 62.5 → 62.5). */
 export function roundHalfUp(value: number, decimals: number): number {
@@ -19,6 +20,21 @@ export function baseQuantity(amount: unknown): number {
 export function calculeIng(qte: number, portion: number, servings: number): string {
   if (!servings || portion === servings) return String(qte);
   return String(roundHalfUp((qte * portion) / servings, 2));
+}
+
+export interface IngredientRow {
+  qte: number;
+  /** Table key of the shown unit ("units." + unit), or "" for none. */
+  unit: string;
+}
+
+/** The recipe's ingredient rows: base quantity and unit key from the metric measure. */
+export function ingredientRows(recipe: Recipe): IngredientRow[] {
+  return (recipe.extendedIngredients ?? []).map((ing) => {
+    const metric = ing.measures?.metric;
+    const short = metric?.unitShort ?? '';
+    return { qte: baseQuantity(metric?.amount), unit: short ? `units.${short.toLowerCase()}` : '' };
+  });
 }
 
 export interface DishType {
