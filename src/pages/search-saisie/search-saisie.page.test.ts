@@ -351,7 +351,7 @@ describe('SearchSaisiePage popular recipes', () => {
     const alert = notices.alert.mock.calls[0][0];
     expect(alert.header).toBe('Error');
     expect(alert.message).toBe('Désolé, veuillez vous déconnecter pour télécharger les données nécessaires.');
-    (page as unknown as { randomFailed(e: unknown): void }).randomFailed(expired);
+    page.popular.randomFailed(expired);
     expect(notices.alert).toHaveBeenCalledTimes(1);
 
     const ok = alert.buttons[0] as { text: string; handler: () => void };
