@@ -1,6 +1,5 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { arrowBack } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
@@ -15,9 +14,8 @@ import { t, takeLanguage, type LanguageCode } from '../../platform/translation-t
 import { UserProvider } from '../../providers/user/user';
 import type { Recipe, RecipeSummary } from '../../providers/user/records';
 import { dietFragment, dietTiles, dishTypeTiles, starsOf, type DietTile, type DishTypeTile } from './filters';
+import { TileSlide } from './tile-slide';
 import './recipe-par-ingredient.css';
-
-const SLIDE = 'transform 0.5s linear';
 
 /** Recipe suggestions for a set of ingredients, narrowed by dish type and diet. */
 @customElement('page-recipe-par-ingredient')
@@ -37,24 +35,22 @@ export class RecipeParIngredientPage extends ZestrioPage {
   @state() filter2: DietTile[] = dietTiles();
   firstFilter?: string;
   listDiet = '';
-  distanceLeft?: number;
 
   @state() listLoading = false;
   @state() openLoading = false;
   /** Lit stars per recipe id, from the last ratings answer. */
   @state() stars = new Map<number, number>();
 
-  /** Drawing state of the tile slides. */
-  @state() private tileStyle: Record<string, string> = {};
-  @state() private dietStyle: Record<string, string> = {};
-  @state() private dietShown = false;
-  @state() private othersHidden = false;
-  @state() private othersFading = false;
-  private sliding = false;
   /** The screen is the one shown on its stack. */
   private onTop = true;
-  /** The strip's scroll position when a dish type was chosen. */
-  private stripScroll = 0;
+  private readonly tileSlide = new TileSlide(this, {
+    selected: (tile) => {
+      this.filter1 = this.filter1.map((f) => ({ ...f, selected: f.item === tile.item }));
+      this.filterByType(this.ingrediants, tile.type);
+    },
+    clearing: () => this.filterByIng(this.ingrediants),
+    cleared: () => (this.filter1 = this.filter1.map((f) => ({ ...f, selected: false }))),
+  });
 
   constructor() {
     super();
@@ -199,57 +195,12 @@ export class RecipeParIngredientPage extends ZestrioPage {
 
   /** Selects a dish type, or clears the selected one. */
   addFilter(tile: DishTypeTile, el?: HTMLElement): void {
-    if (this.sliding) return;
-    this.sliding = true;
-    const width = window.innerWidth;
-    if (this.distanceLeft === undefined) {
-      const strip = this.querySelector<HTMLElement>('.type-row');
-      // Where the tile stands now, from the start of the strip's content (where it sits alone).
-      const offset =
-        el && strip
-          ? el.getBoundingClientRect().left -
-            strip.getBoundingClientRect().left -
-            (parseFloat(getComputedStyle(strip).paddingLeft) || 0)
-          : 0;
-      this.distanceLeft = offset;
-      this.filter1 = this.filter1.map((f) => ({ ...f, selected: f.item === tile.item }));
-      this.filterByType(this.ingrediants, tile.type);
-      this.othersHidden = true;
-      this.othersFading = false;
-      this.tileStyle = { transform: `translateX(${offset}px)` };
-      this.dietShown = true;
-      this.dietStyle = { transform: `translateX(${width}px)` };
-      this.stripScroll = strip?.scrollLeft ?? 0;
-      if (strip) strip.scrollLeft = 0;
-      this.timers.untilRemoved.later(400, () => (this.tileStyle = { transform: 'translateX(0)', transition: SLIDE }));
-      this.timers.untilRemoved.later(900, () => {
-        this.dietStyle = { transform: 'translateX(0)', transition: SLIDE };
-        this.sliding = false;
-      });
-      return;
-    }
-    const offset = this.distanceLeft;
-    this.distanceLeft = undefined;
-    this.filterByIng(this.ingrediants);
-    this.dietStyle = { transform: `translateX(${width}px)`, transition: SLIDE };
-    this.timers.untilRemoved.later(
-      400,
-      () => (this.tileStyle = { transform: `translateX(${offset}px)`, transition: SLIDE }),
-    );
-    this.timers.untilRemoved.later(900, () => {
-      this.dietShown = false;
-      this.othersHidden = false;
-      this.othersFading = true;
-      this.filter1 = this.filter1.map((f) => ({ ...f, selected: false }));
-      this.tileStyle = {};
-      this.dietStyle = {};
-      this.sliding = false;
-      // The strip scrolled back as it was, so the tile's normal place is where it slid to.
-      void this.updateComplete.then(() => {
-        const strip = this.querySelector<HTMLElement>('.type-row');
-        if (strip) strip.scrollLeft = this.stripScroll;
-      });
-    });
+    this.tileSlide.toggle(tile, el);
+  }
+
+  /** Offset of the selected dish-type tile before it moved; undefined when none is selected. */
+  get distanceLeft(): number | undefined {
+    return this.tileSlide.distanceLeft;
   }
 
   /** Toggles a diet, then searches again. */
@@ -296,18 +247,6 @@ export class RecipeParIngredientPage extends ZestrioPage {
     void content?.scrollToTop?.(300);
   }
 
-  private tile(f: DishTypeTile | DietTile, onTap: (el: HTMLElement) => void) {
-    return html`<button
-      class="tile ${f.selected ? 'selected' : ''}"
-      data-item=${f.item}
-      aria-pressed=${f.selected ? 'true' : 'false'}
-      @click=${(e: Event) => onTap(e.currentTarget as HTMLElement)}
-    >
-      <ion-icon icon=${f.selected ? f.selectedIcon : f.icon}></ion-icon>
-      <span>${t(f.label)}</span>
-    </button>`;
-  }
-
   render() {
     const tag = this.instanceId ?? '';
     return html` <ion-header class="ion-no-border">
@@ -320,22 +259,12 @@ export class RecipeParIngredientPage extends ZestrioPage {
           <ion-title>${t('recipeParIngrediant.p1')}</ion-title>
         </ion-toolbar>
         <div class="type-row">
-          ${this.filter1.map((f) => {
-            if (this.othersHidden && !f.selected) return nothing;
-            return html`<div
-              class="tile-wrap ${this.othersFading ? 'fade-in' : ''}"
-              style=${styleMap(f.selected ? this.tileStyle : {})}
-            >
-              ${this.tile(f, (el) => this.addFilter(f, el.parentElement ?? el))}
-            </div>`;
-          })}
-          ${
-            this.dietShown
-              ? html`<div class="diet-row" style=${styleMap(this.dietStyle)}>
-                  ${this.filter2.map((f) => this.tile(f, () => this.addFilter2(f)))}
-                </div>`
-              : nothing
-          }
+          ${this.tileSlide.render(
+            this.filter1,
+            this.filter2,
+            (f, el) => this.addFilter(f, el),
+            (f) => this.addFilter2(f),
+          )}
         </div>
       </ion-header>
       <ion-content>
