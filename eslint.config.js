@@ -1,6 +1,9 @@
 import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
 
+const SCREEN_ONLY = 'A screen imports from app/, components/, platform/, providers/ and its own folder only.';
+const NO_SCREENS = 'Only src/app/registry.ts refers to screens, through its lazy loaders.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -21,6 +24,48 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'warn',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.ts', '*.js'],
+    rules: {
+      'no-shadow': 'off',
+      '@typescript-eslint/no-shadow': 'error',
+    },
+  },
+  {
+    // One folder per screen: another screen's folder is out of reach, and so is anything but the shared layers.
+    files: ['src/pages/*/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./(?!\\.\\./)', message: SCREEN_ONLY },
+            {
+              regex: '^\\.\\./\\.\\./(?!(app|components|platform|providers|theme|assets|test)/)',
+              message: SCREEN_ONLY,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/app/**/*.ts',
+      'src/components/**/*.ts',
+      'src/platform/**/*.ts',
+      'src/providers/**/*.ts',
+      'src/test/**/*.ts',
+    ],
+    ignores: ['src/app/registry.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+pages(/|$)', message: NO_SCREENS }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression[source.value=/(^|\\/)pages\\//]', message: NO_SCREENS },
+      ],
     },
   },
 );

@@ -37,9 +37,9 @@ async function createLogger(): Promise<Logger> {
   }
   if (config) {
     const { initializeApp } = await import('firebase/app');
-    const { getAnalytics, logEvent } = await import('firebase/analytics');
+    const { getAnalytics, logEvent: logFirebaseEvent } = await import('firebase/analytics');
     const analytics = getAnalytics(initializeApp(config));
-    return async (name, params) => logEvent(analytics, name, params);
+    return async (name, params) => logFirebaseEvent(analytics, name, params);
   }
   return async (name, params) => console.debug('analytics', name, params);
 }
