@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build as buildApp } from '../scripts/ensure-install.mjs';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -16,9 +17,13 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts the real server (built app, backend, local services) on a free port with a fresh data folder. */
+/**
+ * Builds the app with the journeys' hooks, then starts the real server (built app, backend, local services)
+ * on a free port with a fresh data folder.
+ */
 export default async function globalSetup() {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  buildApp({ testHooks: true });
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zestrio-e2e-'));
   // The compiled server, as npm start runs it (built first when its sources changed).

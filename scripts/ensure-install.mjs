@@ -24,8 +24,12 @@ export function ensureInstall() {
   }
 }
 
-export function build() {
-  run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);
+/** Builds the app into dist/; `testHooks` builds it for the browser journeys, with their hooks. */
+export function build({ testHooks = false } = {}) {
+  const env = testHooks ? { ...process.env, VITE_TEST_HOOKS: '1' } : process.env;
+  run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    env,
+  });
 }
 
 const serverDir = path.join(root, 'server');

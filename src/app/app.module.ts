@@ -13,9 +13,8 @@ import { Navigation } from './navigation';
 import { Notices, preloadOverlays } from '../platform/notices';
 import { Http } from '../platform/http';
 import { onKeyboard } from '../platform/keyboard';
-import { hideTabBar, setKeyboardReason, showTabBar, tabBarReasons } from './tab-bar';
-import { loadScreen } from './registry';
-import { hideAppCover, isAppCoverShown, showAppCover } from './app-cover';
+import { setKeyboardReason } from './tab-bar';
+import { installTestHooks, TEST_HOOKS } from './test-hooks';
 
 /** The root module: screen framework, services (one instance each), platform facilities, then `MyApp`. */
 export class AppModule {
@@ -44,18 +43,7 @@ export class AppModule {
     );
     const app = new MyApp();
     host.append(app);
-    window.zestrioDebug = {
-      navigation: inject(Navigation),
-      notices: inject(Notices),
-      loadScreen,
-      hideTabBar,
-      showTabBar,
-      tabBarReasons,
-      showAppCover,
-      hideAppCover,
-      isAppCoverShown,
-      app,
-    };
+    if (TEST_HOOKS) installTestHooks(app);
     await platformReady();
     await app.platformReady();
     // Notices must still show if the server goes away later; fetched when the first screen is idle.
@@ -68,11 +56,4 @@ export class AppModule {
 function platformReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
   return new Promise((r) => document.addEventListener('DOMContentLoaded', () => r(), { once: true }));
-}
-
-declare global {
-  interface Window {
-    /** Hooks for browser tests and debugging. */
-    zestrioDebug?: Record<string, unknown>;
-  }
 }

@@ -9,7 +9,7 @@ export interface LoggedEvent {
 
 declare global {
   interface Window {
-    /** The events of this run, for browser tests and debugging. */
+    /** The events of this run, for the browser journeys; only in builds made for them. */
     __zestrioEvents?: LoggedEvent[];
   }
 }
@@ -44,9 +44,12 @@ async function createLogger(): Promise<Logger> {
   return async (name, params) => console.debug('analytics', name, params);
 }
 
-/** Logs one event; completes with the logger's result or its failure. Every event is also kept in the run's list. */
+/**
+ * Logs one event; completes with the logger's result or its failure. In builds for the browser journeys
+ * every event is also kept in the run's list.
+ */
 export async function logEvent(name: string, params: EventParams = {}): Promise<void> {
-  (window.__zestrioEvents ??= []).push({ name, params });
+  if (import.meta.env.VITE_TEST_HOOKS === '1') (window.__zestrioEvents ??= []).push({ name, params });
   logger ??= createLogger();
   const log = await logger;
   await log(name, params);

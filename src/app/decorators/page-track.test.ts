@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { customElement } from 'lit/decorators.js';
 import { ZestrioPage } from '../page';
 import { PageTrack } from './page-track';
+import { logEvent } from '../../platform/analytics';
+
+vi.mock('../../platform/analytics', () => ({ logEvent: vi.fn(async () => undefined) }));
 
 @customElement('page-detail-recipe')
 @PageTrack()
@@ -15,11 +18,16 @@ class TrackedRating extends ZestrioPage {}
 class Untracked extends ZestrioPage {}
 
 const entered = (el: Element) => el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
-const views = () => (window.__zestrioEvents ?? []).filter((e) => e.name === 'page_view').map((e) => e.params.page);
+const views = () =>
+  vi
+    .mocked(logEvent)
+    .mock.calls.filter(([name]) => name === 'page_view')
+    .map(([, params]) => params?.page);
 
 describe('PageTrack', () => {
+  beforeEach(() => vi.mocked(logEvent).mockClear());
+
   it('reports a page view under the screen name each time it is entered, also on coming back', () => {
-    window.__zestrioEvents = [];
     const detail = new TrackedDetail();
     const rating = new TrackedRating();
     document.body.append(detail, rating);
@@ -32,7 +40,6 @@ describe('PageTrack', () => {
   });
 
   it('an untracked screen reports nothing, and other lifecycle events report nothing', () => {
-    window.__zestrioEvents = [];
     const ing = new Untracked();
     const detail = new TrackedDetail();
     document.body.append(ing, detail);

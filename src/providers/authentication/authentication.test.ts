@@ -2,10 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject, provide } from '../../app/injector';
 import { HttpError, type HttpRequest } from '../../platform/http';
 import { LocalStore } from '../../platform/local-store';
+import { logEvent } from '../../platform/analytics';
 import { recordHttp, transportError, useConfig } from '../../test/http';
 import type { SignInAnswer } from '../user/records';
 import { UserProvider } from '../user/user';
 import { AuthenticationProvider, FacebookProvider, saveSignIn } from './authentication';
+
+vi.mock('../../platform/analytics', () => ({ logEvent: vi.fn(async () => undefined) }));
 
 const API = 'https://backend.test/api/';
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
@@ -14,7 +17,8 @@ const signIn = (image: string | null = '/media/avatars/3-x.jpg'): SignInAnswer =
   user: { id: 3, prenom: 'Ana', nom: 'Lee', email: 'ana@zestrio.test', citation: null, image },
 });
 const refused = (status: number, body: unknown) => new HttpError(status, body, `HTTP ${status}`);
-const events = () => (window.__zestrioEvents ?? []).map((e) => e.name);
+const logged = () => vi.mocked(logEvent).mock.calls.map(([name, params]) => ({ name, params }));
+const events = () => logged().map((e) => e.name);
 const storeKeys = [
   'firstSignIn',
   'tokenRecipe',
@@ -29,7 +33,7 @@ const storeKeys = [
 describe('account service client', () => {
   beforeEach(() => {
     useConfig();
-    window.__zestrioEvents = [];
+    vi.mocked(logEvent).mockClear();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
 
@@ -84,7 +88,7 @@ describe('account service client', () => {
   it('an accepted e-mail registration reports "sign_up" without parameters', async () => {
     recordHttp(() => ({ id: 5 }));
     await inject(AuthenticationProvider).register({ lastname: 'L', firstname: 'A', email: 'a@z.test', password: 'pw' });
-    expect(window.__zestrioEvents).toEqual([{ name: 'sign_up', params: {} }]);
+    expect(logged()).toEqual([{ name: 'sign_up', params: {} }]);
   });
 
   it.each([
