@@ -24,11 +24,6 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'warn',
-    },
-  },
-  {
-    files: ['src/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.ts', '*.js'],
-    rules: {
       'no-shadow': 'off',
       '@typescript-eslint/no-shadow': 'error',
     },
