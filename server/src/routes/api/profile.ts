@@ -3,7 +3,17 @@ import { Type } from 'typebox';
 import { emailKey } from '../../plugins/repositories/users.js';
 import { DEFAULT_IMAGE, userAnswer } from './users.js';
 import { MAX_PHOTO_TEXT, PhotoError, decodePhoto, removePhoto, storePhoto } from './photo.js';
-import { answer, authResponses, bearer, errorAnswer, name, successAnswer, text, userProperties } from './schemas.js';
+import {
+  acceptablePassword,
+  answer,
+  authResponses,
+  bearer,
+  errorAnswer,
+  name,
+  successAnswer,
+  text,
+  userProperties,
+} from './schemas.js';
 
 const link = text(300);
 
@@ -38,8 +48,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (emailKey(b.username) !== user.email_key) {
         return reply.code(403).send({ success: false, message: 'This is not the signed-in account' });
       }
-      if (b.newpassword === '')
-        return reply.code(400).send({ success: false, message: 'The new password must not be empty' });
+      if (!acceptablePassword(b.newpassword)) {
+        return reply
+          .code(400)
+          .send({ success: false, message: 'The new password needs at least 8 characters, not only blanks' });
+      }
       if (b.newpassword !== b.repassword) {
         return reply.code(400).send({ success: false, message: 'The new password and its confirmation differ' });
       }

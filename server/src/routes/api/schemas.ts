@@ -12,9 +12,29 @@ export const recipeQuery = recipeBody;
 export const text = (maxLength: number, description?: string) =>
   Type.String({ maxLength, ...(description ? { description } : {}) });
 
-export const email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^@\\s][^\\r\\n]*@[^@\\s]+$' });
-export const password = Type.String({ minLength: 1, maxLength: 1024 });
-export const name = text(100);
+/** A word of an unquoted local part: no specials, no blanks, no full stop. */
+const MAIL_WORD = '[^<>()\\[\\]\\\\.,;:\\s@"]+';
+const MAIL_DOMAIN = '(?:\\[[0-9]{1,3}(?:\\.[0-9]{1,3}){3}\\]|(?:[A-Za-z0-9-]+\\.)+[A-Za-z]{2,})';
+
+/** Exactly one address: dot-separated words or one quoted text, one "@", a domain; never a list. */
+export const MAIL_PATTERN = `^(?:${MAIL_WORD}(?:\\.${MAIL_WORD})*|"[^"\\r\\n]+")@${MAIL_DOMAIN}$`;
+
+export const email = Type.String({ minLength: 3, maxLength: 254, pattern: MAIL_PATTERN });
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** A password that may be set: at least 8 characters, not only blanks. */
+export const acceptablePassword = (p: string) => p.length >= MIN_PASSWORD_LENGTH && /\S/.test(p);
+
+export const password = Type.String({
+  minLength: MIN_PASSWORD_LENGTH,
+  maxLength: 1024,
+  pattern: '\\S',
+  description: 'At least 8 characters, not only blanks',
+});
+
+/** A first or last name: not blank. */
+export const name = Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' });
 
 /** An answer object: its fields are described, none is required of the serializer. */
 export const answer = <P extends TProperties>(properties: P, description?: string) =>

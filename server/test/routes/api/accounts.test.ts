@@ -49,13 +49,13 @@ describe.each(backends)('accounts on %s', (backend) => {
         lastname: 'Lee',
         username: email,
         email,
-        password: 'p',
+        password: 'pass-word',
       });
       expect(reg.statusCode).toBe(200);
       const { id } = reg.json();
       expect(id).toEqual(expect.any(Number));
 
-      const me = await signIn(email.toUpperCase(), 'p');
+      const me = await signIn(email.toUpperCase(), 'pass-word');
       expect(me.statusCode).toBe(200);
       const body = me.json();
       expect(body.user).toEqual({ id, prenom: 'Anna', nom: 'Lee', email, citation: '', image: 'default.png' });
@@ -69,7 +69,7 @@ describe.each(backends)('accounts on %s', (backend) => {
         firstname: 'B',
         lastname: 'C',
         email: a.email.toUpperCase(),
-        password: 'x',
+        password: 'another-pass',
       });
       expect(again.statusCode).toBe(409);
       expect(again.json().code).toBe(2);
@@ -108,7 +108,7 @@ describe.each(backends)('accounts on %s', (backend) => {
       fb_email: email,
       fb_userId: fbUserId,
       fb_token: token,
-      password: 'chosen',
+      password: 'chosen-pass',
     });
 
     it('signs in an unknown but verified Facebook user with code 3, registers it, then signs it in', async () => {
@@ -126,7 +126,7 @@ describe.each(backends)('accounts on %s', (backend) => {
       expect(again.statusCode).toBe(200);
       expect(again.json().user).toMatchObject({ email, prenom: 'Fay', nom: 'Lee', image: 'default.png' });
       // The chosen password also works for an e-mail sign-in.
-      expect((await signIn(email, 'chosen')).statusCode).toBe(200);
+      expect((await signIn(email, 'chosen-pass')).statusCode).toBe(200);
     });
 
     it.each([
@@ -155,6 +155,92 @@ describe.each(backends)('accounts on %s', (backend) => {
     });
   });
 
+  describe('input checks', () => {
+    const BAD_PASSWORDS = [
+      ['one character', 'x'],
+      ['seven characters', 'abcdefg'],
+      ['only blanks', '         '],
+    ];
+    const BAD_ADDRESSES = [
+      'a@kitchen.test, b@kitchen.test',
+      'a@kitchen.test;b@kitchen.test',
+      'a b@kitchen.test',
+      '"a"@x.test, "b"@y.test',
+      'a@b@kitchen.test',
+      '',
+    ];
+
+    it.each(BAD_PASSWORDS)('refuses a password of %s on every route that sets one', async (_label, bad) => {
+      const a = await registerAndSignIn(s.app);
+      const email = uniqueEmail('weak');
+      const register = await post('user/register', { firstname: 'A', lastname: 'B', email, password: bad });
+      expect(register.statusCode).toBe(400);
+      const facebook = await post('user/register', {
+        firstname: 'A',
+        lastname: 'B',
+        email,
+        password: bad,
+        fb_userId: '7007',
+        fb_token: 'fb-token-7007',
+      });
+      expect(facebook.statusCode).toBe(400);
+
+      await post('user/forgot', { email: a.email });
+      const code = await lastCode(s, a.email);
+      const reset = await post('user/reset', { email: a.email, forgetToken: code, password: bad, repassword: bad });
+      expect(reset.statusCode).toBe(400);
+
+      const change = await as(
+        s.app,
+        a,
+      )({
+        method: 'POST',
+        url: '/api/user/change-password',
+        payload: { username: a.email, oldpassword: a.password, newpassword: bad, repassword: bad },
+      });
+      expect(change.statusCode).toBe(400);
+      expect(change.json().success).toBe(false);
+      expect((await signIn(a.email, a.password)).statusCode).toBe(200);
+      expect((await signIn(email, bad)).json().code).toBe(3);
+    });
+
+    it.each(BAD_ADDRESSES)('refuses %j as the address of a new account', async (bad) => {
+      const r = await post('user/register', { firstname: 'A', lastname: 'B', email: bad, password: 'pass-word' });
+      expect(r.statusCode).toBe(400);
+    });
+
+    it.each([
+      ['a blank first name', { firstname: '   ' }],
+      ['an empty last name', { lastname: '' }],
+      ['a first name of 101 characters', { firstname: 'x'.repeat(101) }],
+    ])('refuses %s at registration and in the profile', async (_label, names) => {
+      const reg = await post('user/register', {
+        firstname: 'A',
+        lastname: 'B',
+        ...names,
+        email: uniqueEmail('blank'),
+        password: 'pass-word',
+      });
+      expect(reg.statusCode).toBe(400);
+      const a = await registerAndSignIn(s.app);
+      const edit = await as(s.app, a)({ method: 'POST', url: '/api/user/editprofil', payload: names });
+      expect(edit.statusCode).toBe(400);
+      expect((await signIn(a.email, a.password)).json().user).toMatchObject({ prenom: 'Anna', nom: 'Lee' });
+    });
+
+    it('keeps signing in an existing account whose password is shorter than the rule', async () => {
+      const email = uniqueEmail('old');
+      await s.app.usersRepository.create({
+        email,
+        passwordHash: await s.app.passwordManager.hash('x'),
+        prenom: 'Old',
+        nom: 'Timer',
+        fbUserId: null,
+      });
+      expect((await signIn(email, 'x')).statusCode).toBe(200);
+    });
+  });
+
   describe('password recovery', () => {
     it('answers "user/forgot" identically for known and unknown addresses, mailing only the known one', async () => {
       const a = await registerAndSignIn(s.app);
@@ -177,7 +263,7 @@ describe.each(backends)('accounts on %s', (backend) => {
       expect((await post('user/reset', reset)).statusCode).toBe(200);
       expect((await signIn(a.email, 'new-pass')).statusCode).toBe(200);
       expect((await signIn(a.email, a.password)).statusCode).toBe(401);
-      const replay = await post('user/reset', { ...reset, password: 'other', repassword: 'other' });
+      const replay = await post('user/reset', { ...reset, password: 'other-pass', repassword: 'other-pass' });
       expect(replay.statusCode).toBe(400);
       expect((await signIn(a.email, 'new-pass')).statusCode).toBe(200);
     });
@@ -192,7 +278,7 @@ describe.each(backends)('accounts on %s', (backend) => {
         fresh = await lastCode(s, a.email);
       }
       const reset = (code: string) =>
-        post('user/reset', { email: a.email, forgetToken: code, password: 'n', repassword: 'n' });
+        post('user/reset', { email: a.email, forgetToken: code, password: 'new-pass-n', repassword: 'new-pass-n' });
       expect((await reset(old)).statusCode).toBe(400);
       expect((await reset(fresh)).statusCode).toBe(200);
     });
@@ -201,18 +287,30 @@ describe.each(backends)('accounts on %s', (backend) => {
       const a = await registerAndSignIn(s.app);
       await post('user/forgot', { email: a.email });
       const code = await lastCode(s, a.email);
-      const differs = await post('user/reset', { email: a.email, forgetToken: code, password: 'x1', repassword: 'x2' });
+      const differs = await post('user/reset', {
+        email: a.email,
+        forgetToken: code,
+        password: 'new-pass-1',
+        repassword: 'new-pass-2',
+      });
       expect(differs.statusCode).toBe(400);
       const unknown = await post('user/reset', {
         email: uniqueEmail('ghost'),
         forgetToken: code,
-        password: 'x',
-        repassword: 'x',
+        password: 'new-pass-x',
+        repassword: 'new-pass-x',
       });
       expect(unknown.statusCode).toBe(400);
       // Neither consumed the code.
       expect(
-        (await post('user/reset', { email: a.email, forgetToken: code, password: 'ok', repassword: 'ok' })).statusCode,
+        (
+          await post('user/reset', {
+            email: a.email,
+            forgetToken: code,
+            password: 'new-pass-ok',
+            repassword: 'new-pass-ok',
+          })
+        ).statusCode,
       ).toBe(200);
     });
 
@@ -223,11 +321,16 @@ describe.each(backends)('accounts on %s', (backend) => {
       const wrong = code === '000000' ? '000001' : '000000';
       const tries = await Promise.all(
         Array.from({ length: 5 }, () =>
-          post('user/reset', { email: a.email, forgetToken: wrong, password: 'n', repassword: 'n' }),
+          post('user/reset', { email: a.email, forgetToken: wrong, password: 'new-pass-n', repassword: 'new-pass-n' }),
         ),
       );
       expect(tries.map((t) => t.statusCode)).toEqual([400, 400, 400, 400, 400]);
-      const right = await post('user/reset', { email: a.email, forgetToken: code, password: 'n', repassword: 'n' });
+      const right = await post('user/reset', {
+        email: a.email,
+        forgetToken: code,
+        password: 'new-pass-n',
+        repassword: 'new-pass-n',
+      });
       expect(right.statusCode).toBe(400);
     });
 
@@ -238,7 +341,12 @@ describe.each(backends)('accounts on %s', (backend) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       try {
         vi.setSystemTime(Date.now() + 31 * 60_000);
-        const r = await post('user/reset', { email: a.email, forgetToken: code, password: 'n', repassword: 'n' });
+        const r = await post('user/reset', {
+          email: a.email,
+          forgetToken: code,
+          password: 'new-pass-n',
+          repassword: 'new-pass-n',
+        });
         expect(r.statusCode).toBe(400);
       } finally {
         vi.useRealTimers();

@@ -3,9 +3,9 @@ import { registerAndSignIn, startServer, uniqueEmail, type TestServer } from '..
 
 const bodies: Record<string, (email: string) => object> = {
   'user/me': (email) => ({ type: 'custom', username: email, password: 'wrong' }),
-  'user/register': (email) => ({ firstname: 'A', lastname: 'B', username: email, email, password: 'p' }),
+  'user/register': (email) => ({ firstname: 'A', lastname: 'B', username: email, email, password: 'pass-word' }),
   'user/forgot': (email) => ({ email }),
-  'user/reset': (email) => ({ email, forgetToken: '000000', password: 'n', repassword: 'n' }),
+  'user/reset': (email) => ({ email, forgetToken: '000000', password: 'new-pass-n', repassword: 'new-pass-n' }),
 };
 
 describe('rate limits on sign-in, registration, recovery and reset', () => {

@@ -72,23 +72,23 @@ describe.each(backends)('profile on %s', (backend) => {
       )({
         method: 'POST',
         url: '/api/user/change-password',
-        payload: { username: a.email, oldpassword: a.password, newpassword: 'fresh', repassword: 'fresh' },
+        payload: { username: a.email, oldpassword: a.password, newpassword: 'fresh-pass', repassword: 'fresh-pass' },
       });
       expect(r.statusCode).toBe(200);
       expect(r.json().success).toBe(true);
-      expect((await signIn(a.email, 'fresh')).statusCode).toBe(200);
+      expect((await signIn(a.email, 'fresh-pass')).statusCode).toBe(200);
       expect((await signIn(a.email, a.password)).statusCode).toBe(401);
     });
 
     it.each([
       [
         'a wrong old password',
-        (_a: { password: string }) => ({ oldpassword: 'nope', newpassword: 'n', repassword: 'n' }),
+        (_a: { password: string }) => ({ oldpassword: 'nope', newpassword: 'new-pass-n', repassword: 'new-pass-n' }),
         200,
       ],
       [
         'a differing confirmation',
-        (a: { password: string }) => ({ oldpassword: a.password, newpassword: 'n1', repassword: 'n2' }),
+        (a: { password: string }) => ({ oldpassword: a.password, newpassword: 'new-pass-1', repassword: 'new-pass-2' }),
         400,
       ],
       [
@@ -116,7 +116,12 @@ describe.each(backends)('profile on %s', (backend) => {
       )({
         method: 'POST',
         url: '/api/user/change-password',
-        payload: { username: victim.email, oldpassword: victim.password, newpassword: 'owned', repassword: 'owned' },
+        payload: {
+          username: victim.email,
+          oldpassword: victim.password,
+          newpassword: 'owned-pass',
+          repassword: 'owned-pass',
+        },
       });
       expect(r.statusCode).toBe(403);
       expect(r.json().success).toBe(false);
@@ -134,19 +139,25 @@ describe.each(backends)('profile on %s', (backend) => {
       )({
         method: 'POST',
         url: '/api/user/editprofil',
-        payload: { ...form, firstname: '', lastname: 'Dupont', email: 'someone.else@kitchen.test', citation: 'Paris' },
+        payload: {
+          ...form,
+          firstname: 'Jean',
+          lastname: 'Dupont',
+          email: 'someone.else@kitchen.test',
+          citation: 'Paris',
+        },
       });
       expect(r.statusCode).toBe(200);
       expect(r.json()).toMatchObject({
         id: a.id,
-        prenom: '',
+        prenom: 'Jean',
         nom: 'Dupont',
         email: a.email,
         citation: 'Paris',
         image: 'default.png',
       });
       const me = (await signIn(a.email, a.password)).json();
-      expect(me.user).toMatchObject({ prenom: '', nom: 'Dupont', email: a.email, citation: 'Paris' });
+      expect(me.user).toMatchObject({ prenom: 'Jean', nom: 'Dupont', email: a.email, citation: 'Paris' });
       expect((await signIn('someone.else@kitchen.test', a.password)).json().code).toBe(3);
     });
 
