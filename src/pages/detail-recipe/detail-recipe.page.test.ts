@@ -8,6 +8,8 @@ import { isTabBarVisible, resetTabBar } from '../../app/tab-bar';
 import en from '../../assets/i18n/en.json';
 import de from '../../assets/i18n/de.json';
 import DOMPurify from 'dompurify';
+import { UNREACHABLE } from '../../components/messages';
+import { failure } from '../../test/screen-kit';
 import './detail-recipe.page';
 import type { DetailRecipePage } from './detail-recipe.page';
 import { baseQuantity, calculeIng, dishTypeOf, ratingSummary } from './recipe-view';
@@ -237,8 +239,8 @@ describe('likes and favourites', () => {
     expect(el.liked).toBe(false);
   });
 
-  it('save flips the mark at once and hands both records to the cache; a failure keeps the flip', async () => {
-    const user = fakeUser({ toggleFavori: vi.fn(async () => Promise.reject(new Error('offline'))) });
+  it('save flips the mark at once, hands both records to the cache and then shows what the backend holds', async () => {
+    const user = fakeUser({ toggleFavori: vi.fn(async () => false) });
     fakes();
     const shown = recipe({ title: 'Mehlkuchen' });
     const origin = recipe();
@@ -247,10 +249,37 @@ describe('likes and favourites', () => {
     expect(el.saved).toBe(true);
     expect(user.toggleFavori).toHaveBeenCalledWith(shown, origin, 'en');
     await settle();
-    expect(el.saved).toBe(true);
-    el.save();
+    // The backend unsaved it (saved on another phone meanwhile): the mark follows.
     expect(el.saved).toBe(false);
-    expect(user.toggleFavori).toHaveBeenCalledTimes(2);
+    user.toggleFavori.mockResolvedValueOnce(true);
+    el.save();
+    await settle();
+    expect(el.saved).toBe(true);
+  });
+
+  it.each([
+    ['save', 'Your favourites could not be changed. Please try again.', 500],
+    ['save', UNREACHABLE.en, 0],
+    ['like', 'Your like could not be saved. Please try again.', 500],
+    ['like', UNREACHABLE.en, 0],
+  ] as const)('a failed %s puts the mark back and says so: %s', async (control, text, status) => {
+    const err = failure(status);
+    const user = fakeUser({
+      toggleFavori: vi.fn(async () => Promise.reject(err)),
+      recetteLike: vi.fn(async () => Promise.reject(err)),
+    });
+    const { notices } = fakes();
+    const el = await open();
+    el[control]();
+    el[control](); // a second tap while the first request runs sends nothing
+    await settle();
+    expect([el.saved, el.liked]).toEqual([false, false]);
+    expect(notices.notice).toHaveBeenCalledTimes(1);
+    expect(notices.notice).toHaveBeenCalledWith(text, expect.anything());
+    expect(control === 'save' ? user.toggleFavori : user.recetteLike).toHaveBeenCalledTimes(1);
+    // The control stays usable for a retry.
+    el[control]();
+    expect(control === 'save' ? user.toggleFavori : user.recetteLike).toHaveBeenCalledTimes(2);
   });
 
   it('the saved mark comes from the cache when shown and is never cleared there', async () => {

@@ -27,11 +27,23 @@ import { pick, t, takeLanguage, type LanguageCode } from '../../platform/transla
 import { GlobalVariablesProvider } from '../../providers/config';
 import { UserProvider } from '../../providers/user/user';
 import type { Recipe } from '../../providers/user/records';
-import { ALREADY_RATED } from '../../components/messages';
+import { ALREADY_RATED, failureMessage, shortNotice, type Message } from '../../components/messages';
 import { calculeIng, dishTypeOf, ingredientRows, ratingSummary, type IngredientRow } from './recipe-view';
 import { factsSection, preparationSection } from './detail-sections';
 import { ScrollEffect } from './scroll-effect';
 import './detail-recipe.css';
+
+const LIKE_FAILED: Message = {
+  de: 'Ihr Like konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.',
+  en: 'Your like could not be saved. Please try again.',
+  fr: "Votre j'aime n'a pas pu être enregistré. Veuillez réessayer.",
+};
+
+const SAVE_FAILED: Message = {
+  de: 'Ihre Favoriten konnten nicht geändert werden. Bitte versuchen Sie es erneut.',
+  en: 'Your favourites could not be changed. Please try again.',
+  fr: "Vos favoris n'ont pas pu être modifiés. Veuillez réessayer.",
+};
 
 const LINK_COPIED = {
   de: 'Link kopiert',
@@ -63,6 +75,12 @@ export class DetailRecipePage extends ZestrioPage {
   @state() stars = 0;
   /** Ingredient pictures the catalogue could not deliver: shown as an empty gap, not a broken image. */
   @state() private brokenImages = new Set<string>();
+
+  /** A like or save request is under way: further taps on that control wait for its answer. */
+  private liking = false;
+  private saving = false;
+  /** The stars or the back chevron started a navigation; cleared when the screen is next about to be shown. */
+  private navigating = false;
 
   private readonly scrollEffect = new ScrollEffect(this);
   private offTranslated?: () => void;
@@ -101,6 +119,7 @@ export class DetailRecipePage extends ZestrioPage {
   }
 
   ionViewWillEnter(): void {
+    this.navigating = false;
     hideAppCover();
     if (inject(UserProvider).isFavori(this.recipeId)) this.saved = true;
     this.readLikes();
@@ -154,20 +173,36 @@ export class DetailRecipePage extends ZestrioPage {
   }
 
   like(): void {
+    if (this.liking) return;
+    this.liking = true;
     inject(UserProvider)
       .recetteLike(this.recipeId)
       .then((a) => {
         this.readLikeCount();
         this.liked = a?.success === true;
       })
-      .catch((e) => console.debug('like not sent', e));
+      .catch((e) => {
+        console.debug('like not sent', e);
+        shortNotice(failureMessage(e, this.userLang, LIKE_FAILED));
+      })
+      .finally(() => (this.liking = false));
   }
 
+  /** The mark flips at the tap and then shows what the backend holds; a failed call puts it back. */
   save(): void {
-    this.saved = !this.saved;
+    if (this.saving) return;
+    this.saving = true;
+    const before = this.saved;
+    this.saved = !before;
     inject(UserProvider)
       .toggleFavori(this.data, this.originData, this.userLang)
-      .catch((e) => console.debug('favourite not toggled', e));
+      .then((saved) => (this.saved = saved))
+      .catch((e) => {
+        console.debug('favourite not toggled', e);
+        this.saved = before;
+        shortNotice(failureMessage(e, this.userLang, SAVE_FAILED));
+      })
+      .finally(() => (this.saving = false));
   }
 
   shareRecipe(): void {
@@ -195,16 +230,24 @@ export class DetailRecipePage extends ZestrioPage {
   }
 
   goToRating(id: number): void {
+    if (this.navigating) return;
     if (this.disableRating) {
       void inject(Notices).notice(pick(ALREADY_RATED, this.userLang), { duration: 3000, position: 'bottom' });
       return;
     }
-    void inject(Navigation).push(this, 'RatingPage', { idRecette: id });
+    this.navigating = true;
+    void inject(Navigation)
+      .push(this, 'RatingPage', { idRecette: id })
+      .catch(() => (this.navigating = false));
   }
 
   back(): void {
+    if (this.navigating) return;
+    this.navigating = true;
     showTabBar();
-    void inject(Navigation).pop(this);
+    void inject(Navigation)
+      .pop(this)
+      .catch(() => (this.navigating = false));
   }
 
   /** Follows the content's scroll offset `top` (negative while pulled down beyond the top). */
