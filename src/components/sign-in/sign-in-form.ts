@@ -1,4 +1,5 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { noticeAtLimit } from '../input-rules';
 import './sign-in.css';
 
 /** The value of an `ionInput`/`input` event's target. */
@@ -28,6 +29,8 @@ export interface LabelledInput {
   disabled?: boolean;
   clearInput?: boolean;
   onEnter?: () => void;
+  /** The longest text the field takes; reaching it shows the limit notice. */
+  maxlength?: number;
 }
 
 /** A label over a card holding one input field. */
@@ -44,8 +47,13 @@ export function labelledInput(o: LabelledInput) {
           placeholder=${o.placeholder ?? ''}
           ?disabled=${o.disabled ?? false}
           ?clear-input=${o.clearInput ?? false}
+          maxlength=${o.maxlength ?? nothing}
           .value=${o.value}
-          @ionInput=${(e: Event) => o.set?.(inputValue(e))}
+          @ionInput=${(e: Event) => {
+            const v = inputValue(e);
+            o.set?.(v);
+            if (o.maxlength) noticeAtLimit(v, o.maxlength);
+          }}
           @keyup=${(e: KeyboardEvent) => o.onEnter && isEnter(e) && o.onEnter()}
         ></ion-input>
       </ion-item>

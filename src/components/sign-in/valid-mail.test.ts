@@ -28,6 +28,10 @@ describe('isValidMail', () => {
     ['@kitchen.test', false],
     ['anna@', false],
     ['', false],
+    ['a@kitchen.test, b@kitchen.test, c@kitchen.test', false],
+    ['a@kitchen.test;b@kitchen.test', false],
+    ['"a"@x.test, "b"@y.test', false],
+    ['"a, b"@kitchen.test', true],
   ])('%j → %s', (address, expected) => {
     expect(isValidMail(address)).toBe(expected);
   });

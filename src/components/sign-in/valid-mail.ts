@@ -1,6 +1,7 @@
 /** A word of an unquoted local part: no specials, no blanks, no full stop. */
 const WORD = '[^<>()\\[\\]\\\\.,;:\\s@"]+';
-const LOCAL = `(?:${WORD}(?:\\.${WORD})*|".+")`;
+// A quoted local part holds no quotation mark of its own: `"a"@x.test, "b"` is not one local part.
+const LOCAL = `(?:${WORD}(?:\\.${WORD})*|"[^"\\r\\n]+")`;
 const DOMAIN = '(?:\\[[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\]|(?:[A-Za-z0-9-]+\\.)+[A-Za-z]{2,})';
 const MAIL = new RegExp(`^${LOCAL}@${DOMAIN}$`);
 

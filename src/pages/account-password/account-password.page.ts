@@ -12,7 +12,11 @@ import { type FacebookUser } from '../../providers/authentication/facebook-user'
 import { FacebookProvider } from '../../providers/authentication/authentication';
 import { failureMessage, shortNotice } from '../../components/messages';
 import { Guard } from '../../app/guard';
+import { MAX_LENGTH } from '../../components/input-rules';
 import { labelledInput } from '../../components/sign-in/sign-in-form';
+import { WEAK_PASSWORD, isAcceptablePassword } from '../../components/input-rules';
+import { CLOSE, FB_ADDRESS_TAKEN, FB_NO_EMAIL, SIGN_IN_BY_MAIL } from '../../components/sign-in/facebook-outcomes';
+import { failureStatus } from '../../providers/failures';
 
 const MESSAGES = {
   wait: { en: 'Please wait...', de: 'Bitte warten...', fr: "S'il vous plaît, attendez..." },
@@ -64,6 +68,8 @@ export class AccountPasswordPage extends ZestrioPage {
     if (!this.user) return;
     if (!this.password) return this.toast(MESSAGES.empty);
     if (this.password !== this.passwordConfirm) return this.toast(MESSAGES.differ);
+    if (!isAcceptablePassword(this.password)) return this.toast(WEAK_PASSWORD);
+    if (!this.user.email) return this.toast(FB_NO_EMAIL);
     const user = { ...this.user, password: this.password };
     this.user = user;
     const loading = await inject(Notices).progress(pick(MESSAGES.wait, this.language));
@@ -71,11 +77,30 @@ export class AccountPasswordPage extends ZestrioPage {
       await inject(FacebookProvider).register(user);
     } catch (err) {
       await loading.dismiss();
+      if (failureStatus(err) === 409) return this.offerMailSignIn();
       this.toast(failureMessage(err, this.language, MESSAGES.failed));
       return;
     }
     await loading.dismiss();
     await inject(Navigation).setRoot(this, 'IngHomePage');
+  }
+
+  /** The address has an e-mail account already: asking again would only loop, so send the user to sign in. */
+  private async offerMailSignIn(): Promise<void> {
+    const lang = this.language;
+    await inject(Notices).alert({
+      message: pick(FB_ADDRESS_TAKEN, lang),
+      buttons: [
+        { text: pick(CLOSE, lang), role: 'cancel' },
+        { text: pick(SIGN_IN_BY_MAIL, lang), handler: () => void this.signInByMail() },
+      ],
+    });
+  }
+
+  private signInByMail(): Promise<void> {
+    return inject(Navigation)
+      .setRoot(this, 'LoginWithEmailPage')
+      .catch((e) => console.debug('sign-in screen not opened', e));
   }
 
   render() {
@@ -95,6 +120,7 @@ export class AccountPasswordPage extends ZestrioPage {
             autocomplete: 'new-password',
             value: this.password,
             set: (v) => (this.password = v),
+            maxlength: MAX_LENGTH.password,
           })}
           ${labelledInput({
             cls: 'confirm',
@@ -104,6 +130,7 @@ export class AccountPasswordPage extends ZestrioPage {
             autocomplete: 'new-password',
             value: this.passwordConfirm,
             set: (v) => (this.passwordConfirm = v),
+            maxlength: MAX_LENGTH.password,
           })}
           <div class="actions">
             <ion-button class="save" expand="block" @click=${() => this.submitAccount()}

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { logoFacebook } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
@@ -19,6 +19,14 @@ import { Guard } from '../../app/guard';
 import { inputValue, isEnter, logo } from '../../components/sign-in/sign-in-form';
 import { shortNotice } from '../../components/messages';
 import { isValidMail } from '../../components/sign-in/valid-mail';
+import { FB_NO_EMAIL } from '../../components/sign-in/facebook-outcomes';
+import {
+  MAX_LENGTH,
+  WEAK_PASSWORD,
+  isAcceptablePassword,
+  isFilledName,
+  noticeAtLimit,
+} from '../../components/input-rules';
 
 /** Registration by e-mail or through Facebook. */
 @customElement('page-create-account')
@@ -64,14 +72,21 @@ export class CreateAccountPage extends ZestrioPage {
   private async register(): Promise<void> {
     await this.showLoader();
     const { firstname, lastname, email, password } = this;
-    if (!isValidMail(email) || !firstname || !lastname || !password) {
+    if (!isValidMail(email) || !isFilledName(firstname) || !isFilledName(lastname) || !password) {
       await this.hideLoader();
       this.presentToast('Fields not valid');
       return;
     }
+    if (!isAcceptablePassword(password)) {
+      await this.hideLoader();
+      this.presentToast(WEAK_PASSWORD.en);
+      return;
+    }
+    let accountId: unknown;
     try {
       const answer = await inject(AuthenticationProvider).register({ firstname, lastname, email, password });
       if (!answer || typeof answer !== 'object' || answer.id === undefined || answer.id === null) throw answer;
+      accountId = answer.id;
     } catch (err) {
       await this.hideLoader();
       this.presentToast(failureCode(err) === 2 ? 'E-mail address already used.' : 'Please try Again');
@@ -79,13 +94,13 @@ export class CreateAccountPage extends ZestrioPage {
     }
     await this.hideLoader();
     this.signIn = { username: email, password };
-    void this.signInNewAccount();
+    void this.signInNewAccount(String(accountId));
     await inject(Navigation).setRoot(this, 'IngHomePage');
     this.presentToast('Your account has been successfully created.');
   }
 
   /** The sign-in after a registration; its keys are written whenever it answers, nothing on failure. */
-  private async signInNewAccount(): Promise<void> {
+  private async signInNewAccount(accountId: string): Promise<void> {
     let answer: SignInAnswer;
     try {
       answer = await inject(AuthenticationProvider).login(this.signIn.username, this.signIn.password);
@@ -99,6 +114,8 @@ export class CreateAccountPage extends ZestrioPage {
     store.set('firstname', String(answer.user?.prenom ?? null));
     store.set('lastname', String(answer.user?.nom ?? null));
     store.set('avatar', 'default.png');
+    // The detail screen recognises the user's own rating by it.
+    store.set('accountIdRecipe', accountId);
     store.set('tokenRecipe', answer.token);
     if (store.get('firstSignIn') === null) store.set('firstSignIn', 'true');
   }
@@ -133,10 +150,12 @@ export class CreateAccountPage extends ZestrioPage {
       );
       if (!answer || typeof answer !== 'object' || !answer.token) throw answer;
     } catch (err) {
-      if (signInFailure(err) === 'no-account') {
-        await inject(Navigation).push(this, 'AccountPasswordPage', {
-          user: facebookUserRecord(data, fb.userId, fb.accessToken),
-        });
+      const user = facebookUserRecord(data, fb.userId, fb.accessToken);
+      if (signInFailure(err) === 'no-account' && !user.email) {
+        // The e-mail registration is this screen's own form.
+        this.presentToast(FB_NO_EMAIL.en);
+      } else if (signInFailure(err) === 'no-account') {
+        await inject(Navigation).push(this, 'AccountPasswordPage', { user });
       } else {
         this.presentToast('Something went wrong. Please try again !');
       }
@@ -160,7 +179,7 @@ export class CreateAccountPage extends ZestrioPage {
     key: string,
     value: string,
     set: (v: string) => void,
-    opts: { type?: string; inputmode?: string; autocomplete?: string; enter?: boolean } = {},
+    opts: { type?: string; inputmode?: string; autocomplete?: string; enter?: boolean; maxlength?: number } = {},
   ) {
     return html`<ion-item>
       <ion-input
@@ -171,8 +190,13 @@ export class CreateAccountPage extends ZestrioPage {
         type=${opts.type ?? 'text'}
         inputmode=${opts.inputmode ?? 'text'}
         autocomplete=${opts.autocomplete ?? 'off'}
+        maxlength=${opts.maxlength ?? nothing}
         .value=${value}
-        @ionInput=${(e: Event) => set(inputValue(e))}
+        @ionInput=${(e: Event) => {
+          const v = inputValue(e);
+          set(v);
+          if (opts.maxlength) noticeAtLimit(v, opts.maxlength);
+        }}
         @keyup=${(e: KeyboardEvent) => opts.enter && isEnter(e) && void this.signUp()}
       ></ion-input>
     </ion-item>`;
@@ -185,19 +209,23 @@ export class CreateAccountPage extends ZestrioPage {
         <div class="auth-card">
           ${this.field('firstname', 'createaccountPage.p1', this.firstname, (v) => (this.firstname = v), {
             autocomplete: 'given-name',
+            maxlength: MAX_LENGTH.name,
           })}
           ${this.field('lastname', 'createaccountPage.p2', this.lastname, (v) => (this.lastname = v), {
             autocomplete: 'family-name',
+            maxlength: MAX_LENGTH.name,
           })}
           ${this.field('email', 'createaccountPage.p3', this.email, (v) => (this.email = v), {
             type: 'email',
             inputmode: 'email',
             autocomplete: 'email',
+            maxlength: MAX_LENGTH.email,
           })}
           ${this.field('password', 'createaccountPage.p4', this.password, (v) => (this.password = v), {
             type: 'password',
             autocomplete: 'new-password',
             enter: true,
+            maxlength: MAX_LENGTH.password,
           })}
         </div>
         <div class="actions">

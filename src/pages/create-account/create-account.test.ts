@@ -16,7 +16,7 @@ const signIn = {
   user: { id: 9, prenom: 'Anna', nom: null, email: 'anna@kitchen.test', citation: null, image: 'me.jpg' },
 };
 const fill = (p: CreateAccountPage, v: Partial<Record<'firstname' | 'lastname' | 'email' | 'password', string>>) =>
-  Object.assign(p, { firstname: 'Anna', lastname: 'Lee', email: 'anna@kitchen.test', password: 'x', ...v });
+  Object.assign(p, { firstname: 'Anna', lastname: 'Lee', email: 'anna@kitchen.test', password: 'pass-word', ...v });
 
 describe('CreateAccountPage', () => {
   let shell: ReturnType<typeof fakeShell>;
@@ -38,7 +38,10 @@ describe('CreateAccountPage', () => {
     [{ email: 'anna@kitchen' }],
     [{ email: ' anna@kitchen.test' }],
     [{ firstname: '' }],
+    [{ firstname: '   ' }],
     [{ lastname: '' }],
+    [{ lastname: ' ' }],
+    [{ email: 'a@kitchen.test, b@kitchen.test' }],
     [{ password: '' }],
   ])('refuses %o with "Fields not valid" and sends nothing', async (v) => {
     const page = fill(await mount<CreateAccountPage>('page-create-account'), v);
@@ -46,6 +49,14 @@ describe('CreateAccountPage', () => {
     expect(auth.register).not.toHaveBeenCalled();
     expect(shell.notices.map((n) => n.text)).toEqual(['Fields not valid']);
     expect(shell.progress.map((p) => p.text)).toEqual(['Please wait...']);
+    expect(shell.openProgress()).toEqual([]);
+  });
+
+  it.each([['x'], ['seven c'], ['          ']])('refuses the password %j and sends nothing', async (password) => {
+    const page = fill(await mount<CreateAccountPage>('page-create-account'), { password });
+    await page.signUp();
+    expect(auth.register).not.toHaveBeenCalled();
+    expect(shell.notices.map((n) => n.text)).toEqual(['The password needs at least 8 characters, not only blanks.']);
     expect(shell.openProgress()).toEqual([]);
   });
 
@@ -62,19 +73,19 @@ describe('CreateAccountPage', () => {
     expect(shell.openProgress()).toEqual([]);
   });
 
-  it('registers (a one-space name and a one-character password are fine), goes on at once, then stores the sign-in keys', async () => {
-    auth.register.mockResolvedValue({ id: 9 });
+  it('registers, goes on at once, then stores the sign-in keys with the new account id', async () => {
+    auth.register.mockResolvedValue({ id: 12 });
     let answer!: (v: unknown) => void;
     auth.login.mockReturnValue(new Promise((r) => (answer = r)));
-    const page = fill(await mount<CreateAccountPage>('page-create-account'), { firstname: ' ' });
+    const page = fill(await mount<CreateAccountPage>('page-create-account'), {});
     await page.signUp();
     expect(auth.register).toHaveBeenCalledWith({
-      firstname: ' ',
+      firstname: 'Anna',
       lastname: 'Lee',
       email: 'anna@kitchen.test',
-      password: 'x',
+      password: 'pass-word',
     });
-    expect(auth.login).toHaveBeenCalledWith('anna@kitchen.test', 'x');
+    expect(auth.login).toHaveBeenCalledWith('anna@kitchen.test', 'pass-word');
     expect(shell.nav.setRoot).toHaveBeenCalledWith(page, 'IngHomePage');
     expect(shell.notices.map((n) => n.text)).toEqual(['Your account has been successfully created.']);
     expect(store().get('tokenRecipe')).toBeNull();
@@ -93,7 +104,7 @@ describe('CreateAccountPage', () => {
       avatar: 'default.png',
       tokenRecipe: 'tok',
       firstSignIn: 'true',
-      accountIdRecipe: null,
+      accountIdRecipe: '12',
       citation: null,
     });
     expect(shell.openProgress()).toEqual([]);
@@ -150,6 +161,17 @@ describe('CreateAccountPage', () => {
       }
       expect(shell.notices.map((n) => n.text)).toEqual(texts);
       expect(shell.openProgress()).toEqual([]);
+    });
+
+    it('tells a Facebook user without an e-mail address to use the form instead', async () => {
+      fb.getUserData.mockResolvedValue({ first_name: 'Jo', last_name: 'Doe' });
+      fb.login.mockRejectedValue(failure(401, { code: 3 }));
+      const page = await mount<CreateAccountPage>('page-create-account');
+      await page.fb_register();
+      expect(shell.nav.push).not.toHaveBeenCalled();
+      expect(shell.notices.map((n) => n.text)).toEqual([
+        'Your Facebook account gives no e-mail address. Please sign up with your e-mail address instead.',
+      ]);
     });
 
     it('a cancelled Facebook login opens no dialog and shows nothing', async () => {

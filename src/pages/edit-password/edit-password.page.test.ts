@@ -27,7 +27,7 @@ describe('EditPasswordPage', () => {
     inject(LocalStore).set('email', 'stored@kitchen.test');
     const page = await mount<EditPasswordPage>('page-edit-password');
     inject(LocalStore).set('email', 'later@kitchen.test');
-    return Object.assign(page, { oldpassword: 'old', newpassword: 'n', repassword: 'n', ...v });
+    return Object.assign(page, { oldpassword: 'old', newpassword: 'new-pass', repassword: 'new-pass', ...v });
   };
   beforeEach(() => user.changepassword.mockReset());
 
@@ -35,6 +35,11 @@ describe('EditPasswordPage', () => {
     [{ oldpassword: '' }, 'Please enter the old password'],
     [{ repassword: 'm' }, 'Please Check the new password and its confirmation'],
     [{ newpassword: '', repassword: '' }, 'Please enter a new password'],
+    [{ newpassword: 'x', repassword: 'x' }, 'The password needs at least 8 characters, not only blanks.'],
+    [
+      { newpassword: '         ', repassword: '         ' },
+      'The password needs at least 8 characters, not only blanks.',
+    ],
   ])('%o sends nothing and shows %j', async (v, text) => {
     const page = await open(v);
     await page.editPassword();
@@ -55,23 +60,26 @@ describe('EditPasswordPage', () => {
     expect(user.changepassword).toHaveBeenCalledWith({
       username: 'stored@kitchen.test',
       oldpassword: 'old',
-      newpassword: 'n',
-      repassword: 'n',
+      newpassword: 'new-pass',
+      repassword: 'new-pass',
     });
     expect(texts()).toEqual([text]);
     expect(shell.openProgress()).toEqual([]);
     expect(localStorage.length).toBe(2);
   });
 
-  it('a failed call shows the server error', async () => {
+  it.each([
+    [failure(0), 'The server could not be reached. Please check your connection and try again.'],
+    [failure(500), 'Server error, please try again later'],
+  ])('a failed call (%o) shows %j', async (err, text) => {
     const page = await open({});
     provide(UserProvider, {
       changepassword: async () => {
-        throw failure(0);
+        throw err;
       },
     } as never);
     await page.editPassword();
-    expect(texts()).toEqual(['Server error, please try again later']);
+    expect(texts()).toEqual([text]);
     expect(shell.openProgress()).toEqual([]);
   });
 });

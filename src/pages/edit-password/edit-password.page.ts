@@ -11,7 +11,8 @@ import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
 import { Guard } from '../../app/guard';
 import { labelledInput } from '../../components/sign-in/sign-in-form';
-import { shortNotice } from '../../components/messages';
+import { failureMessage, shortNotice } from '../../components/messages';
+import { MAX_LENGTH, WEAK_PASSWORD, isAcceptablePassword } from '../../components/input-rules';
 
 type Msg = { en: string; de: string; fr: string };
 
@@ -89,12 +90,17 @@ export class EditPasswordPage extends ZestrioPage {
       await loading.dismiss();
       return this.toast(EDIT_MESSAGES.newMissing);
     }
+    if (!isAcceptablePassword(newpassword)) {
+      await loading.dismiss();
+      return this.toast(WEAK_PASSWORD);
+    }
     let reply;
     try {
       reply = await inject(UserProvider).changepassword({ username, oldpassword, newpassword, repassword });
-    } catch {
+    } catch (err) {
       await loading.dismiss();
-      return this.toast(EDIT_MESSAGES.failed);
+      // An unreachable server gets the connection notice, as on the sign-in and profile screens.
+      return shortNotice(failureMessage(err, this.language, EDIT_MESSAGES.failed));
     }
     await loading.dismiss();
     this.toast(reply?.success ? EDIT_MESSAGES.done : EDIT_MESSAGES.refused);
@@ -109,6 +115,7 @@ export class EditPasswordPage extends ZestrioPage {
       autocomplete,
       value,
       set,
+      maxlength: MAX_LENGTH.password,
     });
   }
 

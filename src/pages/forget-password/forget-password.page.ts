@@ -11,6 +11,7 @@ import { t, takeLanguage } from '../../platform/translation-tables';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { failureMessage, shortNotice } from '../../components/messages';
 import { Guard } from '../../app/guard';
+import { MAX_LENGTH } from '../../components/input-rules';
 import { labelledInput, logo } from '../../components/sign-in/sign-in-form';
 import { isValidMail } from '../../components/sign-in/valid-mail';
 
@@ -77,6 +78,7 @@ export class ForgetPasswordPage extends ZestrioPage {
             autocomplete: 'email',
             value: this.email,
             set: (v) => (this.email = v),
+            maxlength: MAX_LENGTH.email,
             onEnter: () => void this.forgetPassword(),
           })}
           <div class="actions">

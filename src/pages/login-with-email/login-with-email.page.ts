@@ -10,13 +10,15 @@ import { Navigation } from '../../app/navigation';
 import { Notices, type ProgressHandle } from '../../platform/notices';
 import { onKeyboard } from '../../platform/keyboard';
 import { FacebookLogin } from '../../platform/facebook-login';
-import { t, takeLanguage } from '../../platform/translation-tables';
+import { pick, t, takeLanguage } from '../../platform/translation-tables';
 import { facebookUserRecord, type FacebookUserData } from '../../providers/authentication/facebook-user';
 import { AuthenticationProvider, FacebookProvider, saveSignIn } from '../../providers/authentication/authentication';
 import { signInFailure } from '../../providers/failures';
 import { failureMessage, shortNotice } from '../../components/messages';
 import { Guard } from '../../app/guard';
 import { inputValue, isEnter, logo } from '../../components/sign-in/sign-in-form';
+import { MAX_LENGTH } from '../../components/input-rules';
+import { CLOSE, FB_NO_EMAIL, SIGN_UP_BY_MAIL } from '../../components/sign-in/facebook-outcomes';
 
 /** Sign-in by e-mail and password or through Facebook. */
 @customElement('page-login-with-email')
@@ -119,10 +121,11 @@ export class LoginWithEmailPage extends ZestrioPage {
       if (!answer || typeof answer !== 'object' || !answer.token) throw answer;
     } catch (err) {
       await this.hideLoader();
-      if (signInFailure(err) === 'no-account') {
-        await inject(Navigation).push(this, 'AccountPasswordPage', {
-          user: facebookUserRecord(data, fb.userId, fb.accessToken),
-        });
+      const user = facebookUserRecord(data, fb.userId, fb.accessToken);
+      if (signInFailure(err) === 'no-account' && !user.email) {
+        await this.offerMailRegistration();
+      } else if (signInFailure(err) === 'no-account') {
+        await inject(Navigation).push(this, 'AccountPasswordPage', { user });
       } else {
         this.presentToast('Please try Again');
       }
@@ -130,6 +133,18 @@ export class LoginWithEmailPage extends ZestrioPage {
     }
     await this.hideLoader();
     await inject(Navigation).setRoot(this, 'IngHomePage');
+  }
+
+  /** No account can be made from a Facebook account without an address: offer the e-mail registration. */
+  private async offerMailRegistration(): Promise<void> {
+    const lang = this.language;
+    await inject(Notices).alert({
+      message: pick(FB_NO_EMAIL, lang),
+      buttons: [
+        { text: pick(CLOSE, lang), role: 'cancel' },
+        { text: pick(SIGN_UP_BY_MAIL, lang), handler: () => void this.createAccount() },
+      ],
+    });
   }
 
   async forgetPassword(): Promise<void> {
@@ -162,6 +177,7 @@ export class LoginWithEmailPage extends ZestrioPage {
               type="email"
               inputmode="email"
               autocomplete="email"
+              maxlength=${MAX_LENGTH.email}
               .value=${this.username}
               @ionInput=${(e: Event) => (this.username = inputValue(e))}
             ></ion-input>
@@ -174,6 +190,7 @@ export class LoginWithEmailPage extends ZestrioPage {
               placeholder=${t('loginPage.p1')}
               type="password"
               autocomplete="current-password"
+              maxlength=${MAX_LENGTH.password}
               .value=${this.password}
               @ionInput=${(e: Event) => (this.password = inputValue(e))}
               @keyup=${(e: KeyboardEvent) => isEnter(e) && void this.login()}

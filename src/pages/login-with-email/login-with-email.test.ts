@@ -9,7 +9,8 @@ vi.mock('../../providers/authentication/authentication', () => ({
   saveSignIn: (a: unknown) => saveSignIn(a),
 }));
 
-import { provide } from '../../app/injector';
+import { inject, provide } from '../../app/injector';
+import { Notices } from '../../platform/notices';
 import { AuthenticationProvider, FacebookProvider } from '../../providers/authentication/authentication';
 import { FacebookLogin } from '../../platform/facebook-login';
 import './login-with-email.page';
@@ -123,6 +124,22 @@ describe('LoginWithEmailPage', () => {
       });
       expect(shell.notices).toEqual([]);
       expect(shell.openProgress()).toEqual([]);
+    });
+
+    it('offers the e-mail registration to a Facebook user without an e-mail address', async () => {
+      fb.getUserData.mockResolvedValue({ first_name: 'Jo', last_name: 'Doe' });
+      fb.login.mockRejectedValue(failure(401, { code: 3 }));
+      const page = await mount<LoginWithEmailPage>('page-login-with-email');
+      await page.fb_login();
+      expect(shell.nav.push).not.toHaveBeenCalled();
+      const alert = (inject(Notices) as unknown as { alert: ReturnType<typeof vi.fn> }).alert;
+      const [opts] = alert.mock.calls[0] as [{ message: string; buttons: { text: string; handler?(): void }[] }];
+      expect(opts.message).toBe(
+        'Your Facebook account gives no e-mail address. Please sign up with your e-mail address instead.',
+      );
+      opts.buttons.find((b) => b.text === 'Sign up')!.handler!();
+      await flush();
+      expect(shell.nav.setRoot).toHaveBeenCalledWith(page, 'CreateAccountPage');
     });
 
     it.each([

@@ -50,17 +50,29 @@ describe('ProfilPage', () => {
     expect(page.querySelector('ion-input.citation')!.getAttribute('placeholder')).toBe('Stadt');
   });
 
-  it('saves the whole record (empty first name too) and stores the reply', async () => {
+  it.each([
+    ['an empty first name', { firstname: '' }],
+    ['a blank last name', { firstname: 'Anna', lastname: '   ' }],
+  ])('refuses %s with a message and sends nothing', async (_label, names) => {
+    const page = await mount<ProfilPage>('page-profil');
+    page.profile = { ...page.profile, lastname: 'Lee', ...names };
+    await page.save();
+    expect(user.editprofil).not.toHaveBeenCalled();
+    expect(shell.notices.map((n) => n.text)).toEqual(['Please enter your first and last name.']);
+    expect(store().get('firstname')).toBe('Anna');
+  });
+
+  it('saves the whole record and stores the reply', async () => {
     user.editprofil.mockResolvedValue({ prenom: 'Server', nom: null, email: 'anna@kitchen.test', citation: 'Lyon' });
     const page = await mount<ProfilPage>('page-profil');
     const first = page.querySelector('ion-input.firstname')!;
-    (first as unknown as { value: string }).value = '';
+    (first as unknown as { value: string }).value = 'Annie';
     first.dispatchEvent(new Event('ionInput'));
-    page.profile = { ...page.profile, citation: 'Lyon' };
+    page.profile = { ...page.profile, lastname: 'Lee', citation: 'Lyon' };
     await page.save();
     expect(user.editprofil).toHaveBeenCalledWith({
-      firstname: '',
-      lastname: '',
+      firstname: 'Annie',
+      lastname: 'Lee',
       email: 'anna@kitchen.test',
       citation: 'Lyon',
       facebook: '',
@@ -75,7 +87,7 @@ describe('ProfilPage', () => {
       'anna@kitchen.test',
       'Lyon',
     ]);
-    expect(page.profile.firstname).toBe('');
+    expect(page.profile.firstname).toBe('Annie');
   });
 
   it('a failed save stores nothing and says so', async () => {
@@ -86,7 +98,7 @@ describe('ProfilPage', () => {
         throw failure(500);
       },
     } as never);
-    page.profile = { ...page.profile, firstname: 'Changed' };
+    page.profile = { ...page.profile, firstname: 'Changed', lastname: 'Lee' };
     await page.save();
     expect(store().get('firstname')).toBe('Anna');
     expect(shell.notices.map((n) => n.text)).toEqual([

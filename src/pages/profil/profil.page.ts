@@ -11,6 +11,7 @@ import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
 import { failureMessage, shortNotice } from '../../components/messages';
 import { Guard } from '../../app/guard';
+import { BLANK_NAME, MAX_LENGTH, isFilledName } from '../../components/input-rules';
 import { labelledInput } from '../../components/sign-in/sign-in-form';
 
 const MESSAGES = {
@@ -69,6 +70,11 @@ export class ProfilPage extends ZestrioPage {
   }
 
   private async send(): Promise<void> {
+    // A nameless account header helps no one: both names must be more than blanks.
+    if (!isFilledName(this.profile.firstname) || !isFilledName(this.profile.lastname)) {
+      shortNotice(pick(BLANK_NAME, this.language));
+      return;
+    }
     let reply;
     try {
       reply = await inject(UserProvider).editprofil({ ...this.profile });
@@ -101,6 +107,7 @@ export class ProfilPage extends ZestrioPage {
             set: (v) => this.set('firstname', v),
             autocomplete: 'given-name',
             clearInput: true,
+            maxlength: MAX_LENGTH.name,
           })}
           ${labelledInput({
             cls: 'lastname',
@@ -109,6 +116,7 @@ export class ProfilPage extends ZestrioPage {
             set: (v) => this.set('lastname', v),
             autocomplete: 'family-name',
             clearInput: true,
+            maxlength: MAX_LENGTH.name,
           })}
           ${labelledInput({ cls: 'email', label: 'E-mail', placeholder: 'E-mail', value: p.email, disabled: true })}
           ${labelledInput({
@@ -119,6 +127,7 @@ export class ProfilPage extends ZestrioPage {
             set: (v) => this.set('citation', v),
             autocomplete: 'address-level2',
             clearInput: true,
+            maxlength: MAX_LENGTH.city,
           })}
           <div class="actions">
             <ion-button class="save" expand="block" @click=${() => this.save()}>${t('profilPage.p8')}</ion-button>

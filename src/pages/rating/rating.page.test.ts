@@ -5,6 +5,8 @@ import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { setLanguage, setTableLoader } from '../../platform/translation-tables';
 import en from '../../assets/i18n/en.json';
+import { UNREACHABLE } from '../../components/messages';
+import { failure } from '../../test/screen-kit';
 import './rating.page';
 import { DEFAULT_AVATAR, type RatingPage } from './rating.page';
 
@@ -12,7 +14,7 @@ vi.mock('../../app/ionic-elements', () => ({}));
 
 function fakes(rating = vi.fn(async () => ({ success: true }))) {
   const nav = { pop: vi.fn(async () => undefined) };
-  const notices = { notice: vi.fn(async () => undefined) };
+  const notices = { notice: vi.fn(async (_text: string) => undefined) };
   provide(UserProvider, { rating } as unknown as UserProvider);
   provide(Navigation, nav as unknown as Navigation);
   provide(Notices, notices as unknown as Notices);
@@ -117,16 +119,30 @@ describe('sending', () => {
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed request shows nothing and lets the user send again', async () => {
-    const { nav, notices, rating } = fakes(vi.fn(async () => Promise.reject(new Error('offline'))));
+  it.each([
+    [failure(0), UNREACHABLE.en],
+    [failure(500), 'Your evaluation could not be sent. Please try again.'],
+  ])('a failed request (%o) says so and lets the user send again', async (err, text) => {
+    const { nav, notices, rating } = fakes(vi.fn(async () => Promise.reject(err)));
     const el = await open();
     el.vote(4);
     el.send();
     await settle();
     vi.advanceTimersByTime(2000);
-    expect([notices.notice.mock.calls.length, nav.pop.mock.calls.length, el.disableBtn]).toEqual([0, 0, false]);
+    expect(notices.notice.mock.calls.map((c) => c[0])).toEqual([text]);
+    expect([nav.pop.mock.calls.length, el.disableBtn]).toEqual([0, false]);
     el.send();
     expect(rating).toHaveBeenCalledTimes(2);
+  });
+
+  it('the comment field stops at the backend limit and says so', async () => {
+    const { notices } = fakes();
+    const el = await open();
+    expect(el.querySelector('textarea')!.maxLength).toBe(2000);
+    await type(el, 'x'.repeat(1999));
+    expect(notices.notice).not.toHaveBeenCalled();
+    await type(el, 'x'.repeat(2000));
+    expect(notices.notice.mock.calls[0][0]).toBe('This field takes at most 2000 characters.');
   });
 
   it('an answer after "Back" pops nothing more', async () => {

@@ -11,8 +11,15 @@ import { Notices } from '../../platform/notices';
 import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { GlobalVariablesProvider } from '../../providers/config';
 import { UserProvider } from '../../providers/user/user';
-import { ALREADY_RATED } from '../../components/messages';
+import { ALREADY_RATED, failureMessage, shortNotice, type Message } from '../../components/messages';
+import { MAX_LENGTH, noticeAtLimit } from '../../components/input-rules';
 import './rating.css';
+
+const NOT_SENT: Message = {
+  de: 'Ihre Bewertung konnte nicht gesendet werden. Bitte versuchen Sie es erneut.',
+  en: 'Your evaluation could not be sent. Please try again.',
+  fr: "Votre évaluation n'a pas pu être envoyée. Veuillez réessayer.",
+};
 
 const THANKS = {
   de: 'Vielen Dank für Ihre Bewertung',
@@ -37,6 +44,8 @@ export class RatingPage extends ZestrioPage {
   @state() private avatarFailed = false;
   private sending = false;
   private left = false;
+  /** "Back" started the pop; cleared when the screen is next about to be shown. */
+  private leaving = false;
 
   constructor() {
     super();
@@ -61,6 +70,7 @@ export class RatingPage extends ZestrioPage {
 
   ionViewWillEnter(): void {
     this.left = false;
+    this.leaving = false;
   }
 
   ionViewWillLeave(): void {
@@ -97,11 +107,16 @@ export class RatingPage extends ZestrioPage {
       .catch((e) => {
         console.debug('rating not sent', e);
         this.sending = false;
+        if (!this.left) shortNotice(failureMessage(e, this.userLang, NOT_SENT));
       });
   }
 
   back(): void {
-    void inject(Navigation).pop(this);
+    if (this.leaving) return;
+    this.leaving = true;
+    void inject(Navigation)
+      .pop(this)
+      .catch(() => (this.leaving = false));
   }
 
   private get avatarSrc(): string {
@@ -155,9 +170,14 @@ export class RatingPage extends ZestrioPage {
           </div>
           <textarea
             rows="6"
+            maxlength=${MAX_LENGTH.comment}
             .value=${this.comment}
             placeholder=${t('RatingPage.p5')}
-            @input=${(e: Event) => this.Written((e.target as HTMLTextAreaElement).value)}
+            @input=${(e: Event) => {
+              const text = (e.target as HTMLTextAreaElement).value;
+              this.Written(text);
+              noticeAtLimit(text, MAX_LENGTH.comment);
+            }}
           ></textarea>
         </div>
       </ion-content>`;

@@ -32,7 +32,7 @@ describe('ResetPasswordPage', () => {
   const open = async (v: Partial<Record<'token' | 'password' | 'confirmPassword', string>>, lang = 'de') => {
     inject(LocalStore).set('lang', lang);
     const page = await mount<ResetPasswordPage>('page-reset-password', { email: 'anna@kitchen.test' });
-    return Object.assign(page, { token: '123456', password: 'new', confirmPassword: 'new', ...v });
+    return Object.assign(page, { token: '123456', password: 'new-pass', confirmPassword: 'new-pass', ...v });
   };
 
   it.each([
@@ -40,6 +40,14 @@ describe('ResetPasswordPage', () => {
     [{ password: '' }, 'Felder nicht gültig'],
     [{ confirmPassword: '' }, 'Felder nicht gültig'],
     [{ confirmPassword: 'other' }, 'Die Passwortbestätigung stimmt nicht überein'],
+    [
+      { password: 'kurz', confirmPassword: 'kurz' },
+      'Das Passwort braucht mindestens 8 Zeichen, nicht nur Leerzeichen.',
+    ],
+    [
+      { password: '          ', confirmPassword: '          ' },
+      'Das Passwort braucht mindestens 8 Zeichen, nicht nur Leerzeichen.',
+    ],
   ])('%o sends nothing and shows %j', async (v, text) => {
     const page = await open(v);
     await page.doReset();
@@ -57,10 +65,10 @@ describe('ResetPasswordPage', () => {
     expect(auth.resetPassword).toHaveBeenCalledWith({
       email: 'anna@kitchen.test',
       forgetToken: '123456',
-      password: 'new',
-      repassword: 'new',
+      password: 'new-pass',
+      repassword: 'new-pass',
     });
-    expect(auth.login).toHaveBeenCalledWith('anna@kitchen.test', 'new');
+    expect(auth.login).toHaveBeenCalledWith('anna@kitchen.test', 'new-pass');
     expect(shell.progress.map((p) => p.text)).toEqual(["S'il vous plaît, attendez...", 'Authentification...']);
     expect(texts()).toEqual(['Votre mot de passe a été changé']);
     expect(saveSignIn).toHaveBeenCalledWith(answer);

@@ -10,6 +10,7 @@ import { Notices } from '../../platform/notices';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
 import { AuthenticationProvider, saveSignIn } from '../../providers/authentication/authentication';
 import { failureMessage, shortNotice } from '../../components/messages';
+import { MAX_LENGTH, WEAK_PASSWORD, isAcceptablePassword } from '../../components/input-rules';
 import { failureStatus } from '../../providers/failures';
 import { Guard } from '../../app/guard';
 import { labelledInput, logo } from '../../components/sign-in/sign-in-form';
@@ -87,6 +88,10 @@ export class ResetPasswordPage extends ZestrioPage {
       await loading.dismiss();
       return this.toast(RESET_MESSAGES.differ);
     }
+    if (!isAcceptablePassword(password)) {
+      await loading.dismiss();
+      return this.toast(WEAK_PASSWORD);
+    }
     try {
       await inject(AuthenticationProvider).resetPassword({
         email,
@@ -134,6 +139,7 @@ export class ResetPasswordPage extends ZestrioPage {
           autocomplete: 'one-time-code',
           value: this.token,
           set: (v) => (this.token = v),
+          maxlength: MAX_LENGTH.code,
         })}
         ${labelledInput({
           cls: 'password',
@@ -143,6 +149,7 @@ export class ResetPasswordPage extends ZestrioPage {
           autocomplete: 'new-password',
           value: this.password,
           set: (v) => (this.password = v),
+          maxlength: MAX_LENGTH.password,
         })}
         ${labelledInput({
           cls: 'confirm',
@@ -152,6 +159,7 @@ export class ResetPasswordPage extends ZestrioPage {
           autocomplete: 'new-password',
           value: this.confirmPassword,
           set: (v) => (this.confirmPassword = v),
+          maxlength: MAX_LENGTH.password,
         })}
         <div class="actions">
           <ion-button class="reset" expand="block" @click=${() => this.doReset()}
