@@ -3,6 +3,9 @@ import { provide } from '../../app/injector';
 import { UserProvider } from '../../providers/user/user';
 import { Navigation } from '../../app/navigation';
 import { Http } from '../../platform/http';
+import { Notices } from '../../platform/notices';
+import { UNREACHABLE } from '../../components/messages';
+import { failure } from '../../test/screen-kit';
 import { setLanguage, setTableLoader } from '../../platform/translation-tables';
 import en from '../../assets/i18n/en.json';
 import './recipe-par-ingredient.page';
@@ -28,6 +31,12 @@ function fakeUser(overrides: Record<string, unknown> = {}) {
   };
   provide(UserProvider, user as unknown as UserProvider);
   return user;
+}
+
+function fakeNotices() {
+  const notices = { notice: vi.fn(async (_text: string) => undefined) };
+  provide(Notices, notices as unknown as Notices);
+  return notices;
 }
 
 function fakeNav() {
@@ -129,14 +138,91 @@ describe('first search', () => {
     expect(el.querySelector('.nodata')?.textContent).toBe('No recipes found');
   });
 
-  it('a failed first search takes the overlay down', async () => {
-    fakeUser({ getRecipeByIngred: vi.fn(async () => Promise.reject(new Error('offline'))) });
+  it.each([
+    [failure(0), UNREACHABLE.en],
+    [failure(500), 'The recipes could not be loaded. Please try again.'],
+  ])('a failed first search (%o) says so, not "No recipes found", and can be tried again', async (err, text) => {
+    const user = fakeUser({ getRecipeByIngred: vi.fn(async () => Promise.reject(err)) });
+    fakeNav();
+    localStorage.setItem('lang', 'en');
+    const notices = fakeNotices();
+    const el = await open();
+    await settle();
+    vi.advanceTimersByTime(1000);
+    await el.updateComplete;
+    expect([el.listLoading, el.nodata]).toEqual([false, false]);
+    expect(notices.notice.mock.calls.map((c) => c[0])).toEqual([text]);
+    expect(el.querySelector('.search-failed p')!.textContent).toBe(text);
+    expect(el.querySelector('.nodata')).toBeNull();
+
+    user.getRecipeByIngred.mockResolvedValue(summaries(11, 22));
+    el.querySelector<HTMLElement>('.retry')!.click();
+    expect(el.listLoading).toBe(true);
+    await settle();
+    await el.updateComplete;
+    expect(el.querySelector('.search-failed')).toBeNull();
+    expect([...el.querySelectorAll('.card')].map((c) => c.getAttribute('data-id'))).toEqual(['11', '22']);
+  });
+
+  it('a real empty answer still says "No recipes found"', async () => {
+    fakeUser({ getRecipeByIngred: vi.fn(async () => []) });
     fakeNav();
     const el = await open();
     await settle();
     vi.advanceTimersByTime(200);
-    expect(el.listLoading).toBe(false);
-    expect(el.nodata).toBe(true);
+    await el.updateComplete;
+    expect(el.querySelector('.nodata')!.textContent).toBe('No recipes found');
+    expect(el.querySelector('.search-failed')).toBeNull();
+  });
+});
+
+describe('a filtered search that fails', () => {
+  it('keeps the list, says so, and puts the dish-type tile back so that a tap tries again', async () => {
+    const user = fakeUser({ getRecipeByType: vi.fn(async () => Promise.reject(failure(0))) });
+    fakeNav();
+    localStorage.setItem('lang', 'en');
+    const notices = fakeNotices();
+    const el = await open();
+    await settle();
+    el.addFilter(el.filter1[1]);
+    await settle();
+    expect(notices.notice.mock.calls.map((c) => c[0])).toEqual([UNREACHABLE.en]);
+    vi.advanceTimersByTime(2000); // the slide ends, then the strip slides back
+    expect(el.filter1.some((f) => f.selected)).toBe(false);
+    expect(el.distanceLeft).toBeUndefined();
+    expect(el.data.map((r) => r.id)).toEqual([11, 22, 33]);
+
+    user.getRecipeByType.mockResolvedValue({ results: summaries(44) });
+    el.addFilter(el.filter1[1]);
+    await settle();
+    vi.advanceTimersByTime(1500);
+    expect(el.filter1.filter((f) => f.selected).map((f) => f.item)).toEqual(['dish']);
+    expect(el.data.map((r) => r.id)).toEqual([44]);
+  });
+
+  it('a failed diet search unmarks that diet; a failed clearing marks the dish type again', async () => {
+    const user = fakeUser();
+    fakeNav();
+    localStorage.setItem('lang', 'en');
+    fakeNotices();
+    const el = await open();
+    await settle();
+    el.addFilter(el.filter1[2]);
+    await settle();
+    vi.advanceTimersByTime(1500);
+    user.getRecipeByDiet.mockRejectedValue(failure(0));
+    el.addFilter2(el.filter2[1]);
+    await settle();
+    expect(el.filter2.some((f) => f.selected)).toBe(false);
+    expect(el.data.map((r) => r.id)).toEqual([44]);
+
+    user.getRecipeByIngred.mockRejectedValue(failure(0));
+    el.addFilter(el.filter1[2]);
+    await settle();
+    vi.advanceTimersByTime(3000);
+    expect(el.filter1.filter((f) => f.selected).map((f) => f.item)).toEqual(['dessert']);
+    expect(el.distanceLeft).toBeDefined();
+    expect(el.data.map((r) => r.id)).toEqual([44]);
   });
 });
 
@@ -315,14 +401,20 @@ describe('opening a recipe', () => {
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed fetch takes the overlay down and lets the user tap again', async () => {
-    const user = fakeUser({ getRecipeById: vi.fn(async () => Promise.reject(new Error('offline'))) });
+  it.each([
+    [failure(0), UNREACHABLE.en],
+    [failure(404), 'The recipe could not be opened. Please try again.'],
+  ])('a failed fetch (%o) takes the overlay down, says so and lets the user tap again', async (err, text) => {
+    const user = fakeUser({ getRecipeById: vi.fn(async () => Promise.reject(err)) });
     const nav = fakeNav();
+    localStorage.setItem('lang', 'en');
+    const notices = fakeNotices();
     const el = await open();
     await settle();
     el.goToDetail(11);
     await settle();
     expect(el.openLoading).toBe(false);
+    expect(notices.notice.mock.calls.map((c) => c[0])).toEqual([text]);
     el.goToDetail(11);
     expect(user.getRecipeById).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(5000);

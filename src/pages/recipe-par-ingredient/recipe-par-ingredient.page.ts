@@ -10,12 +10,34 @@ import '../../app/ionic-elements';
 import '../../components/loading-overlay';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../app/navigation';
-import { t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
+import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { UserProvider } from '../../providers/user/user';
+import { UNREACHABLE, failureMessage, shortNotice, type Message } from '../../components/messages';
+import { isTransportFailure } from '../../providers/failures';
 import type { Recipe, RecipeSummary } from '../../providers/user/records';
 import { dietFragment, dietTiles, dishTypeTiles, starsOf, type DietTile, type DishTypeTile } from './filters';
 import { TileSlide } from './tile-slide';
 import './recipe-par-ingredient.css';
+
+const SEARCH_FAILED: Message = {
+  de: 'Die Rezepte konnten nicht geladen werden. Bitte versuchen Sie es erneut.',
+  en: 'The recipes could not be loaded. Please try again.',
+  fr: "Les recettes n'ont pas pu être chargées. Veuillez réessayer.",
+};
+
+const NOT_OPENED: Message = {
+  de: 'Das Rezept konnte nicht geöffnet werden. Bitte versuchen Sie es erneut.',
+  en: 'The recipe could not be opened. Please try again.',
+  fr: "La recette n'a pas pu être ouverte. Veuillez réessayer.",
+};
+
+const TRY_AGAIN: Message = { de: 'Erneut versuchen', en: 'Try again', fr: 'Réessayer' };
+
+/** The filters a list was searched with: the chosen dish type (its item) and the chosen diets. */
+interface ListFilters {
+  dishType?: string;
+  diets: string[];
+}
 
 /** Recipe suggestions for a set of ingredients, narrowed by dish type and diet. */
 @customElement('page-recipe-par-ingredient')
@@ -40,6 +62,13 @@ export class RecipeParIngredientPage extends ZestrioPage {
   @state() openLoading = false;
   /** Lit stars per recipe id, from the last ratings answer. */
   @state() stars = new Map<number, number>();
+  /** The first search failed: the list area offers to try again instead of showing cards. */
+  @state() failed: 'unreachable' | 'other' | undefined;
+
+  /** The filters of the list shown; the tiles are put back to them when a newer search fails. */
+  private shownFilters: ListFilters = { diets: [] };
+  /** Numbers the searches, so that only the failure of the latest one puts the tiles back. */
+  private searchSeq = 0;
 
   /** The screen is the one shown on its stack. */
   private onTop = true;
@@ -86,11 +115,15 @@ export class RecipeParIngredientPage extends ZestrioPage {
       return;
     }
     this.listLoading = true;
+    this.failed = undefined;
+    const seq = ++this.searchSeq;
+    const filters = this.currentFilters();
     inject(UserProvider)
       .getRecipeByIngred(this.ingrediants)
       .then((list) => {
         if (Array.isArray(list)) {
           this.data = list;
+          this.shownFilters = filters;
           if (this.userLang !== 'en') this.translateTitles(list);
         }
         this.getRecette(list);
@@ -98,8 +131,38 @@ export class RecipeParIngredientPage extends ZestrioPage {
       .catch((e) => {
         console.debug('first search failed', e);
         this.listLoading = false;
-        this.timers.untilRemoved.later(200, () => this.showNoData());
+        // Not "No recipes found": nothing was found out. The list area offers to try again.
+        this.failed = isTransportFailure(e) ? 'unreachable' : 'other';
+        if (seq === this.searchSeq) shortNotice(failureMessage(e, this.userLang, SEARCH_FAILED));
       });
+  }
+
+  /** "Try again" after a failed first search: the search of the tiles as they stand. */
+  retry(): void {
+    if (this.listLoading) return;
+    if (this.distanceLeft === undefined) this.getRecipeByIng();
+    else {
+      this.failed = undefined;
+      this.listLoading = true;
+      this.filterByDiet();
+    }
+  }
+
+  private currentFilters(): ListFilters {
+    return {
+      dishType: this.distanceLeft === undefined ? undefined : this.filter1.find((f) => f.selected)?.item,
+      diets: this.filter2.filter((f) => f.selected).map((f) => f.item),
+    };
+  }
+
+  /** The tiles as they were for the list that is shown. */
+  private restoreFilters(): void {
+    const shown = this.shownFilters;
+    const chosen = this.filter1.find((f) => f.item === shown.dishType);
+    this.filter2 = this.filter2.map((f) => ({ ...f, selected: shown.diets.includes(f.item) }));
+    this.tileSlide.restore(chosen, () => {
+      if (chosen) this.filter1 = this.filter1.map((f) => ({ ...f, selected: f.item === chosen.item }));
+    });
   }
 
   /** Rebuilds the list from a search answer. */
@@ -154,17 +217,32 @@ export class RecipeParIngredientPage extends ZestrioPage {
     }
   }
 
-  /** A filtered answer: titles translated by `translate`, list shown 1500 ms after the answer. */
+  /**
+   * A filtered answer: titles translated by `translate`, list shown 1500 ms after the answer. A failure keeps
+   * the list, says so, and puts the tiles back to that list's filters, so a tap on them tries again.
+   */
   private filtered(request: Promise<unknown>, list: (answer: unknown) => unknown, translate: boolean): void {
+    const seq = ++this.searchSeq;
+    const filters = this.currentFilters();
     request
       .then((answer) => {
         const records = list(answer);
         if (!Array.isArray(records)) return;
         if (translate) this.translateTitles(records as RecipeSummary[]);
         this.timers.untilRemoved.later(1000, () => this.scrollListToTop());
-        this.timers.untilRemoved.later(1500, () => this.getRecette(records));
+        this.timers.untilRemoved.later(1500, () => {
+          this.failed = undefined;
+          this.shownFilters = filters;
+          this.getRecette(records);
+        });
       })
-      .catch((e) => console.debug('filtered search failed', e));
+      .catch((e) => {
+        console.debug('filtered search failed', e);
+        if (seq !== this.searchSeq) return;
+        this.listLoading = false;
+        shortNotice(failureMessage(e, this.userLang, SEARCH_FAILED));
+        this.restoreFilters();
+      });
   }
 
   filterByType(ingrediants: string, type: string): void {
@@ -227,13 +305,19 @@ export class RecipeParIngredientPage extends ZestrioPage {
           // Left meanwhile (another tab, a recipe link): a detail pushed out of sight would hide the tab bar.
           if (!this.onTop) return;
           const origin = JSON.parse(store.get('originData') ?? 'null') as Recipe | null;
-          void inject(Navigation).push(this, 'DetailRecipePage', { data: recipe, originData: origin });
+          void inject(Navigation)
+            .push(this, 'DetailRecipePage', { data: recipe, originData: origin })
+            .catch(() => {
+              this.openLoading = false;
+              this.clicked = false;
+            });
         });
       })
       .catch((e) => {
         console.debug('recipe not fetched', e);
         this.openLoading = false;
         this.clicked = false;
+        shortNotice(failureMessage(e, this.userLang, NOT_OPENED));
       });
   }
 
@@ -269,20 +353,25 @@ export class RecipeParIngredientPage extends ZestrioPage {
       </ion-header>
       <ion-content>
         ${
-          this.nodata
-            ? html`<p class="nodata">${t('recipeParIngrediant.p13')}</p>`
-            : html`<div class="cards">
-                ${this.data.map(
-                  (r) =>
-                    html`<article class="card" data-id=${r.id} @click=${() => this.goToDetail(r.id)}>
-                      ${r.image ? html`<img src=${r.image} alt="" loading="lazy" />` : html`<div class="no-img"></div>`}
-                      <div class="card-body">
-                        <h2>${r.title}</h2>
-                        ${renderStars(this.stars.get(Number(r.id)) ?? 0)}
-                      </div>
-                    </article>`,
-                )}
+          this.failed && this.data.length === 0
+            ? html`<div class="search-failed">
+                <p>${pick(this.failed === 'unreachable' ? UNREACHABLE : SEARCH_FAILED, this.userLang)}</p>
+                <ion-button class="retry" @click=${() => this.retry()}>${pick(TRY_AGAIN, this.userLang)}</ion-button>
               </div>`
+            : this.nodata
+              ? html`<p class="nodata">${t('recipeParIngrediant.p13')}</p>`
+              : html`<div class="cards">
+                  ${this.data.map(
+                    (r) =>
+                      html`<article class="card" data-id=${r.id} @click=${() => this.goToDetail(r.id)}>
+                        ${r.image ? html`<img src=${r.image} alt="" loading="lazy" />` : html`<div class="no-img"></div>`}
+                        <div class="card-body">
+                          <h2>${r.title}</h2>
+                          ${renderStars(this.stars.get(Number(r.id)) ?? 0)}
+                        </div>
+                      </article>`,
+                  )}
+                </div>`
         }
       </ion-content>
       <zestrio-loading id="list-loading-${tag}" class="list-loading" ?visible=${this.listLoading}></zestrio-loading>

@@ -31,6 +31,10 @@ export class TileSlide {
   othersHidden = false;
   othersFading = false;
   private sliding = false;
+  /** A restore asked for during a slide, run when the slide ends. */
+  private pending?: () => void;
+  /** Set while restoring: the strip moves, but nothing is searched. */
+  private quiet = false;
   /** The strip's scroll position when the dish type was chosen. */
   private stripScroll = 0;
 
@@ -49,6 +53,38 @@ export class TileSlide {
       change();
       this.host.requestUpdate();
     });
+  }
+
+  /**
+   * Puts the strip back to `chosen` (a dish type, or none) without searching: for a search that failed, so
+   * the tiles show the list that is actually shown. A slide under way ends first; `mark` then marks the tiles.
+   */
+  restore(chosen: DishTypeTile | undefined, mark: () => void): void {
+    const run = () => {
+      if ((chosen === undefined) === (this.distanceLeft === undefined)) return;
+      mark();
+      this.sliding = true;
+      this.quiet = true;
+      try {
+        if (chosen) this.choose(chosen, this.tileElement(chosen));
+        else this.clear();
+      } finally {
+        this.quiet = false;
+      }
+    };
+    if (this.sliding) this.pending = run;
+    else run();
+  }
+
+  private tileElement(tile: DishTypeTile): HTMLElement | undefined {
+    return this.host.querySelector<HTMLElement>(`.tile[data-item="${tile.item}"]`)?.parentElement ?? undefined;
+  }
+
+  private slideDone(): void {
+    this.sliding = false;
+    const next = this.pending;
+    this.pending = undefined;
+    next?.();
   }
 
   /** A tap on dish-type `tile`, standing in element `el`. */
@@ -70,7 +106,7 @@ export class TileSlide {
           (parseFloat(getComputedStyle(strip).paddingLeft) || 0)
         : 0;
     this.distanceLeft = offset;
-    this.steps.selected(tile);
+    if (!this.quiet) this.steps.selected(tile);
     this.othersHidden = true;
     this.othersFading = false;
     this.tileStyle = { transform: `translateX(${offset}px)` };
@@ -82,7 +118,7 @@ export class TileSlide {
     this.later(400, () => (this.tileStyle = { transform: 'translateX(0)', transition: SLIDE }));
     this.later(900, () => {
       this.dietStyle = { transform: 'translateX(0)', transition: SLIDE };
-      this.sliding = false;
+      this.slideDone();
     });
   }
 
@@ -90,7 +126,7 @@ export class TileSlide {
     const width = window.innerWidth;
     const offset = this.distanceLeft;
     this.distanceLeft = undefined;
-    this.steps.clearing();
+    if (!this.quiet) this.steps.clearing();
     this.dietStyle = { transform: `translateX(${width}px)`, transition: SLIDE };
     this.host.requestUpdate();
     this.later(400, () => (this.tileStyle = { transform: `translateX(${offset}px)`, transition: SLIDE }));
@@ -101,7 +137,7 @@ export class TileSlide {
       this.steps.cleared();
       this.tileStyle = {};
       this.dietStyle = {};
-      this.sliding = false;
+      this.slideDone();
       // The strip scrolled back as it was, so the tile's normal place is where it slid to.
       void this.host.updateComplete.then(() => {
         const strip = this.strip();

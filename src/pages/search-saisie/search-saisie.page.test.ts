@@ -31,7 +31,10 @@ function setup(lang: string | null, over: Partial<Record<string, unknown>> = {})
   if (lang) localStorage.setItem('lang', lang);
   setTableLoader(async (l) => ({ de, en, fr })[l]);
   const nav = { push: vi.fn(async () => undefined), setOutermostRoot: vi.fn(async () => undefined) };
-  const notices = { notice: vi.fn(async () => undefined), alert: vi.fn(async (_: AlertOptions) => undefined) };
+  const notices = {
+    notice: vi.fn(async (_text: string, _opts?: unknown) => undefined),
+    alert: vi.fn(async (_: AlertOptions) => undefined),
+  };
   const user = {
     RandomRecipe: vi.fn(async () => SET()),
     RecetteRating: vi.fn(async () => [] as unknown[]),
@@ -165,16 +168,47 @@ describe('SearchSaisiePage typed search', () => {
     expect(page.hintVisible).toBe(true);
   });
 
-  it.each(['translateData', 'getRecipeByIngred'])(
-    'a failed %s clears the guard and shows the tab bar again',
-    async (op) => {
-      const { nav } = setup('fr', { [op]: vi.fn(async () => Promise.reject(new HttpError(0, null, 'down'))) });
+  it.each([
+    [
+      'translateData',
+      new HttpError(0, null, 'down'),
+      'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.',
+    ],
+    [
+      'getRecipeByIngred',
+      new HttpError(0, null, 'down'),
+      'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.',
+    ],
+    ['getRecipeByIngred', new HttpError(400, {}, 'bad'), 'La recherche a échoué. Veuillez réessayer.'],
+  ])('a failed %s (%o) says so, clears the guard and shows the tab bar again', async (op, err, text) => {
+    const { nav, notices, user } = setup('fr', { [op]: vi.fn(async () => Promise.reject(err)) });
+    const page = await open();
+    page.onInput('tomate');
+    await page.search();
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(notices.notice.mock.calls.map((c) => c[0])).toEqual([text]);
+    expect(page.searchGuard).toBe(false);
+    expect(isTabBarVisible()).toBe(true);
+    // Searching again works once the server answers.
+    (user[op as 'getRecipeByIngred'] as ReturnType<typeof vi.fn>).mockResolvedValue([]);
+    if (op === 'translateData') user.translateData.mockResolvedValue('tomato');
+    await page.search();
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([['tags'], ['typed text']])(
+    'a results screen that cannot be opened (%s) leaves the search usable',
+    async (how) => {
+      const { nav } = setup('en');
+      nav.push.mockRejectedValue(new Error('chunk not loaded'));
       const page = await open();
-      page.onInput('tomate');
+      if (how === 'tags') page.choose('tomato');
+      else page.onInput('tomato');
       await page.search();
-      expect(nav.push).not.toHaveBeenCalled();
       expect(page.searchGuard).toBe(false);
       expect(isTabBarVisible()).toBe(true);
+      await page.search();
+      expect(nav.push).toHaveBeenCalledTimes(2);
     },
   );
 

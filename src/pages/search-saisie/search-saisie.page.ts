@@ -17,6 +17,8 @@ import { UserProvider } from '../../providers/user/user';
 import type { RandomRecipes } from '../../providers/user/records';
 import type { IngredientCandidate } from '../../providers/ingredients';
 import { capitalise, completionMatch } from './completion';
+import { failureMessage, shortNotice, type Message } from '../../components/messages';
+import { MAX_LENGTH, noticeAtLimit } from '../../components/input-rules';
 import { PopularRecipes, popularRecipeCard, type RecipeCard } from './popular-recipes';
 import './elements';
 import './search-saisie.css';
@@ -27,6 +29,12 @@ const NOTHING_CHOSEN = {
   de: 'Bitte wählen Sie einige Zutaten',
   en: 'Please select some Ingredients',
   fr: "S'il vous plaît sélectionner des ingrédients",
+};
+
+const SEARCH_FAILED: Message = {
+  de: 'Die Suche ist fehlgeschlagen. Bitte versuchen Sie es erneut.',
+  en: 'The search failed. Please try again.',
+  fr: 'La recherche a échoué. Veuillez réessayer.',
 };
 
 /** Typed ingredient search with completion, popular ingredients and three popular recipes. */
@@ -182,26 +190,42 @@ export class SearchSaisiePage extends ZestrioPage {
     const nav = inject(Navigation);
     const ingredients = this.ingredientText();
     if (ingredients !== '') {
-      void nav.push(this, 'RecipeParIngredientPage', { id: 5, ingrediants: ingredients });
+      // A screen that cannot be opened (its chunk is out of reach) is told by the navigation itself.
+      await nav
+        .push(this, 'RecipeParIngredientPage', { id: 5, ingrediants: ingredients })
+        .catch(() => this.searchEnded());
       return;
     }
     if (this.searchText !== '') {
+      const typed = this.searchText;
+      let english: string;
+      let data: unknown;
       try {
-        const typed = this.searchText;
-        const english = this.language === 'en' ? typed : await this.translateData(typed, 'EN');
-        const data = await this.user.getRecipeByIngred(english);
-        this.searchText = '';
-        this.blurRule();
-        void nav.push(this, 'RecipeParIngredientPage', { data, id: 5, ingrediants: english });
+        english = this.language === 'en' ? typed : await this.translateData(typed, 'EN');
+        data = await this.user.getRecipeByIngred(english);
       } catch (e) {
         console.debug('typed search failed', e);
-        this.searchGuard = false;
-        showTabBar();
+        shortNotice(failureMessage(e, this.language, SEARCH_FAILED));
+        this.searchEnded();
+        return;
       }
+      this.searchText = '';
+      this.blurRule();
+      await nav.push(this, 'RecipeParIngredientPage', { data, id: 5, ingrediants: english }).catch(() => {
+        // Nothing opened: the typed text is not lost.
+        this.searchText = typed;
+        this.searchEnded();
+      });
       return;
     }
     this.searchGuard = false;
     void inject(Notices).notice(pick(NOTHING_CHOSEN, this.language), { duration: 3000 });
+    showTabBar();
+  }
+
+  /** A search that opened nothing: the control is usable again and the tab bar back. */
+  private searchEnded(): void {
+    this.searchGuard = false;
     showTabBar();
   }
 
@@ -246,7 +270,11 @@ export class SearchSaisiePage extends ZestrioPage {
             placeholder=${t('searchsaisiePage.p2')}
             show-clear-button="never"
             enterkeyhint="search"
-            @ionInput=${(e: CustomEvent<{ value?: string | null }>) => this.onInput(e.detail.value ?? '')}
+            maxlength=${MAX_LENGTH.search}
+            @ionInput=${(e: CustomEvent<{ value?: string | null }>) => {
+              this.onInput(e.detail.value ?? '');
+              noticeAtLimit(this.searchText, MAX_LENGTH.search);
+            }}
             @ionFocus=${() => this.onFocus()}
             @ionBlur=${() => this.onBlur()}
             @keydown=${(e: KeyboardEvent) => {

@@ -75,7 +75,10 @@ export class StartPage extends ZestrioPage {
   showRecipes(): void {
     if (this.searching) return;
     this.searching = true;
-    void inject(Navigation).push(this, 'RecipeParIngredientPage', { id: 3, ingrediants: joinIngredients(this.photos) });
+    // A screen that cannot be opened is told by the navigation; the button is usable again.
+    void inject(Navigation)
+      .push(this, 'RecipeParIngredientPage', { id: 3, ingrediants: joinIngredients(this.photos) })
+      .catch(() => (this.searching = false));
   }
 
   private renderEmpty() {
