@@ -83,7 +83,9 @@ export class IngHomePage extends ZestrioPage {
     this.leaving = true;
     await translateKey('ing_home.p2'); // the English names come from the active table, once it is loaded
     inject(LocalStore).set('ing_home', stapleText(this.items, t));
-    void inject(Navigation).setRoot(this, 'TabsPage');
+    void inject(Navigation)
+      .setRoot(this, 'TabsPage')
+      .catch(() => (this.leaving = false));
   }
 
   render() {

@@ -72,6 +72,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
 
   /** The screen is the one shown on its stack. */
   private onTop = true;
+  /** The back arrow started the pop; cleared when the screen is next about to be shown. */
+  private leaving = false;
   private readonly tileSlide = new TileSlide(this, {
     selected: (tile) => {
       this.filter1 = this.filter1.map((f) => ({ ...f, selected: f.item === tile.item }));
@@ -98,6 +100,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
 
   ionViewWillEnter(): void {
     this.onTop = true;
+    this.leaving = false;
     this.clicked = false;
     if (this.goDetail) this.recipeRating();
   }
@@ -322,7 +325,11 @@ export class RecipeParIngredientPage extends ZestrioPage {
   }
 
   back(): void {
-    void inject(Navigation).pop(this);
+    if (this.leaving) return;
+    this.leaving = true;
+    void inject(Navigation)
+      .pop(this)
+      .catch(() => (this.leaving = false));
   }
 
   private scrollListToTop(): void {

@@ -201,8 +201,9 @@ export class PopularRecipes {
     }
     const nav = inject(Navigation);
     const lang = this.host.language;
+    const failed = () => (this.detailGuard = false);
     if (lang === 'en') {
-      void nav.push(this.host, 'DetailRecipePage', { data: recipe, originData: recipe });
+      void nav.push(this.host, 'DetailRecipePage', { data: recipe, originData: recipe }).catch(failed);
       return;
     }
     const originData = this.randomSet?.recipes.find((r) => r.id === card.id);
@@ -210,7 +211,7 @@ export class PopularRecipes {
     // Left meanwhile: a recipe pushed into the hidden tab would take the tab bar with it.
     this.host.timers.untilLeft.later(
       DETAIL_DELAY_MS,
-      () => void nav.push(this.host, 'DetailRecipePage', { data: recipe, originData }),
+      () => void nav.push(this.host, 'DetailRecipePage', { data: recipe, originData }).catch(failed),
     );
   }
 }

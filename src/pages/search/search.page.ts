@@ -42,6 +42,8 @@ export class SearchPage extends ZestrioPage {
 
   /** Bumped when the screen leaves: answers of an earlier round are dropped. */
   private round = 0;
+  /** The modal is being closed: a second tap closes nothing more. */
+  private closing = false;
   private confirmDelay?: TimerHandle;
 
   constructor() {
@@ -119,7 +121,7 @@ export class SearchPage extends ZestrioPage {
     const chosen = this.candidates.filter((c) => c.selected);
     const result: SearchResult = { list1: chosen.map((c) => c.nameEng), list2: chosen.map((c) => c.nameDE) };
     if (result.list1.length > 0) {
-      void inject(Navigation).dismissModal(this, result);
+      this.close(result);
       return;
     }
     this.loading = false;
@@ -128,7 +130,15 @@ export class SearchPage extends ZestrioPage {
   }
 
   back(): void {
-    void inject(Navigation).dismissModal(this, 'back');
+    this.close('back');
+  }
+
+  private close(result: SearchResult | 'back'): void {
+    if (this.closing) return;
+    this.closing = true;
+    void inject(Navigation)
+      .dismissModal(this, result)
+      .catch(() => (this.closing = false));
   }
 
   ionViewWillLeave(): void {
