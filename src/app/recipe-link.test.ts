@@ -52,18 +52,22 @@ describe('recipe links', () => {
 
   it('signed in: cover after 100 ms, detail pushed 2000 ms after the recipe arrived, translated in place', async () => {
     localStorage.setItem('tokenRecipe', 'tok');
-    const { user, nav } = fakes();
+    // The recipe arrives 300 ms after the link was opened.
+    const arrives = () => new Promise<typeof RECIPE>((r) => setTimeout(() => r(structuredClone(RECIPE)), 300));
+    const { user, nav } = fakes(vi.fn(arrives));
     const done = goToDetail(app('de'), '42');
     expect(user.getRecipeById).toHaveBeenCalledWith(42);
-    await settle();
+    // advanceTimersByTimeAsync runs the callbacks each timer releases, so every wait is really measured.
+    await vi.advanceTimersByTimeAsync(99);
     expect(cover.shown).toBe(false);
-    vi.advanceTimersByTime(100);
+    await vi.advanceTimersByTimeAsync(1);
     expect(cover.shown).toBe(true);
     expect(isTabBarVisible()).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
     expect(JSON.parse(localStorage.getItem('originData')!)).toEqual(RECIPE);
-    vi.advanceTimersByTime(1899);
+    await vi.advanceTimersByTimeAsync(1999);
     expect(nav.pushOutermost).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(nav.pushOutermost).toHaveBeenCalledWith('DetailRecipePage', {
       data: expect.objectContaining({ title: 'Suppe' }),

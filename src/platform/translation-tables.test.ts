@@ -56,10 +56,19 @@ describe('table lookup', () => {
   });
 
   it('the last language asked for wins even when an earlier table arrives later', async () => {
+    let deliverGerman!: () => void;
+    setTableLoader(async (lang) => {
+      if (lang === 'de') await new Promise<void>((r) => (deliverGerman = r));
+      return tables[lang];
+    });
     const a = setLanguage('de');
     const b = setLanguage('en');
-    await Promise.all([a, b]);
+    await b;
     expect(activeLanguage()).toBe('en');
+    deliverGerman(); // the German table comes in after the English one
+    await a;
+    expect(activeLanguage()).toBe('en');
+    expect(t('homePage.p4')).toBe("Let's Go");
   });
 });
 

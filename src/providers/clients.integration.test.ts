@@ -15,13 +15,6 @@ import { UserProvider } from './user/user';
 describe('service clients against the server', () => {
   let app: FastifyInstance;
   let dataDir: string;
-  const served = { backend: false, catalogue: false };
-
-  /** Skips the test, with the reason, until the server has the parts it needs. */
-  function needs(ctx: { skip(note: string): void }, ...parts: (keyof typeof served)[]) {
-    const absent = parts.filter((p) => !served[p]);
-    if (absent.length) ctx.skip(`skipped: the server has no ${absent.join(' and ')} routes yet`);
-  }
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'zestrio-clients-'));
@@ -29,8 +22,6 @@ describe('service clients against the server', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const base = `http://127.0.0.1:${port}`;
-    served.backend = (await app.inject({ method: 'POST', url: '/api/user/me', payload: {} })).statusCode !== 404;
-    served.catalogue = (await app.inject({ url: '/catalogue/recipes/random?number=3' })).statusCode !== 404;
     (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(`${base}/`);
   });
 
@@ -43,8 +34,7 @@ describe('service clients against the server', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
 
-  it('a sign-in whose wishlist holds three recipes ends with three recipes in both lists', async (ctx) => {
-    needs(ctx, 'backend', 'catalogue');
+  it('a sign-in whose wishlist holds three recipes ends with three recipes in both lists', async () => {
     const auth = inject(AuthenticationProvider);
     const user = inject(UserProvider);
     const store = inject(LocalStore);
@@ -74,8 +64,7 @@ describe('service clients against the server', () => {
     expect(ids.every((id) => user.isFavori(id))).toBe(true);
   });
 
-  it('the searches reach the catalogue in the forms it reads', async (ctx) => {
-    needs(ctx, 'catalogue');
+  it('the searches reach the catalogue in the forms it reads', async () => {
     const user = inject(UserProvider);
     const byIngred = await user.getRecipeByIngred('tomato,,onion,');
     expect(Array.isArray(byIngred)).toBe(true);
@@ -88,8 +77,7 @@ describe('service clients against the server', () => {
     expect(full.id).toBe(byIngred[0].id);
   });
 
-  it("a refused sign-in fails with the status and the backend's code", async (ctx) => {
-    needs(ctx, 'backend');
+  it("a refused sign-in fails with the status and the backend's code", async () => {
     await expect(inject(AuthenticationProvider).login('nobody@zestrio.test', 'x')).rejects.toMatchObject({
       status: 401,
       body: { code: 3 },
