@@ -1,5 +1,5 @@
 import { inject } from './injector';
-import { loadScreen as loadChunk, type ScreenName } from './registry';
+import { isLoaded, loadScreen as loadChunk, type ScreenName } from './registry';
 import { defineOverlay, Notices } from '../platform/notices';
 import { screenStacks, type NavParams } from '../platform/navigation';
 import { activeLanguage, pick } from '../platform/translation-tables';
@@ -15,6 +15,9 @@ const NOT_LOADED = {
 /** A screen's chunk; when it cannot be fetched (server unreachable), the user is told and the call fails. */
 async function loadScreen(name: ScreenName): Promise<string> {
   try {
+    // The browser keeps a module that failed to load as failed until the next page load: while the phone
+    // reports no connection, a screen not loaded yet is not even tried, so it opens once the connection is back.
+    if (navigator.onLine === false && !isLoaded(name)) throw new Error(`offline: ${name} not loaded`);
     return await loadChunk(name);
   } catch (err) {
     void inject(Notices).notice(pick(NOT_LOADED, activeLanguage()));

@@ -49,9 +49,15 @@ export function screenNameOfTag(tag: string): ScreenName | undefined {
   return byTag.get(tag.toLowerCase());
 }
 
+const loaded = new Set<ScreenName>();
+
 /** Loads a screen's chunk (once) and gives its tag. */
 export async function loadScreen(name: ScreenName): Promise<string> {
   const e = SCREENS[name];
   await e.load();
+  loaded.add(name);
   return e.tag;
 }
+
+/** The screen's chunk has been loaded in this run. */
+export const isLoaded = (name: ScreenName) => loaded.has(name);

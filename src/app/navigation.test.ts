@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const load = vi.fn(async () => undefined);
+vi.mock('./registry', async (original) => {
+  const real = await original<typeof import('./registry')>();
+  const loaded = new Set<string>();
+  return {
+    ...real,
+    loadScreen: async (name: 'RatingPage') => {
+      await load();
+      loaded.add(name);
+      return `page-${name}`;
+    },
+    isLoaded: (name: string) => loaded.has(name),
+  };
+});
+vi.mock('../platform/navigation', () => ({ screenStacks: { push: vi.fn(async () => undefined) } }));
+
+import { provide } from './injector';
+import { Navigation } from './navigation';
+import { Notices } from '../platform/notices';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('Navigation without a connection', () => {
+  it('does not try a screen it has not loaded yet (a failed module stays failed), and opens it once back online', async () => {
+    const notices = { notice: vi.fn(async () => undefined) };
+    provide(Notices, notices as unknown as Notices);
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const nav = new Navigation();
+    const from = document.createElement('div');
+    await expect(nav.push(from, 'RatingPage')).rejects.toThrow(/offline/);
+    expect(load).not.toHaveBeenCalled();
+    expect(notices.notice).toHaveBeenCalledTimes(1);
+
+    online.mockReturnValue(true);
+    await nav.push(from, 'RatingPage');
+    expect(load).toHaveBeenCalledTimes(1);
+    // Loaded once, the screen opens offline too.
+    online.mockReturnValue(false);
+    await nav.push(from, 'RatingPage');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
