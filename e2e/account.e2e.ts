@@ -185,8 +185,8 @@ test.describe('account journeys', () => {
 
     const pw = 'page-account-password';
     await expect(page.locator(pw)).toBeVisible();
-    await input(page, pw, 'password').fill('fb-pass');
-    await input(page, pw, 'confirm').fill('fb-pass');
+    await input(page, pw, 'password').fill('fb-pass-1');
+    await input(page, pw, 'confirm').fill('fb-pass-1');
     await shot(page, 'account-password');
     await page.locator(`${pw} ion-button.save`).click();
     await continueToTabs(page);
