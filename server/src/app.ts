@@ -12,6 +12,7 @@ import { passwordManagerPlugin } from './plugins/password-manager.js';
 import { authPlugin } from './plugins/auth.js';
 import { rateLimitPlugin } from './plugins/rate-limit.js';
 import { mailPlugin } from './plugins/mail.js';
+import { corsPlugin } from './plugins/cors.js';
 import { registerBackend } from './routes/api/index.js';
 import { recipeLinkRoutes } from './routes/recipe-link.js';
 import { catalogueRoutes } from './services/catalogue/routes.js';
@@ -64,6 +65,7 @@ export async function buildApp(settings: Settings, options: { logStream?: LogStr
   await app.register(authPlugin);
   await app.register(rateLimitPlugin);
   await app.register(mailPlugin);
+  await app.register(corsPlugin);
 
   app.get('/health', async () => ({ status: 'ok' }));
 

@@ -30,6 +30,8 @@ export interface Settings {
   logRequests: boolean;
   /** Behind a reverse proxy: client addresses come from X-Forwarded-For. */
   trustProxy: boolean;
+  /** Origins besides this server's own whose pages may call the app's routes (the phone's web view). */
+  allowedOrigins: string[];
   auth: {
     /** Unset: a secret generated once into dataDir. */
     jwtSecret?: string;
@@ -160,9 +162,35 @@ class Reader {
       .map((item) => item.trim())
       .filter(Boolean);
   }
+
+  /** Comma-separated origins (scheme, host and port, no path); unset means `fallback`. */
+  origins(name: string, fallback: string[]): string[] {
+    const value = this.raw(name);
+    if (value === undefined) return fallback;
+    const items = value
+      .split(',')
+      .map((item) => item.trim())
+      .filter(Boolean);
+    for (const item of items.filter((i) => !isOrigin(i))) {
+      this.refuse(name, item, 'expected origins such as https://localhost, comma-separated');
+    }
+    return items.filter(isOrigin);
+  }
 }
 
 const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
+
+/** "scheme://host[:port]" exactly as a browser sends it in the Origin header. */
+function isOrigin(value: string): boolean {
+  if (!URL.canParse(value)) return false;
+  const url = new URL(value);
+  // Custom schemes (capacitor://localhost) have no origin of their own in the URL parser.
+  const origin = url.origin === 'null' ? `${url.protocol}//${url.host}` : url.origin;
+  return url.host !== '' && origin === value;
+}
+
+/** The origins of the phone's web view: iOS (Capacitor, older Ionic) and Android (https and http schemes). */
+export const WEB_VIEW_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
 
 function read(r: Reader): Settings {
   const facebookAppId = r.text('FACEBOOK_APP_ID');
@@ -176,6 +204,7 @@ function read(r: Reader): Settings {
     webRoot: r.path('WEB_ROOT', path.join(REPO_ROOT, 'dist')),
     logRequests: r.flag('LOG_REQUESTS', true),
     trustProxy: r.flag('TRUST_PROXY', false),
+    allowedOrigins: r.origins('ALLOWED_ORIGINS', WEB_VIEW_ORIGINS),
     auth: {
       jwtSecret: r.secret('JWT_SECRET'),
       tokenTtlDays: r.positive('TOKEN_TTL_DAYS', 30),

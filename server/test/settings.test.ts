@@ -45,6 +45,18 @@ describe('loadSettings', () => {
       (s) => s.social.allowedOrigins,
       ['https://a', 'https://b'],
     ],
+    [
+      "the web view's origins by default",
+      {},
+      (s) => s.allowedOrigins,
+      ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'],
+    ],
+    [
+      'allowed origins in place of the default',
+      { ALLOWED_ORIGINS: 'capacitor://localhost, https://app.zestrio.test:8443' },
+      (s) => s.allowedOrigins,
+      ['capacitor://localhost', 'https://app.zestrio.test:8443'],
+    ],
     ['no Facebook app without its secret', { FACEBOOK_APP_ID: '12' }, (s) => s.social.facebookApp, undefined],
     [
       'the Facebook app with both',
@@ -67,6 +79,8 @@ describe('loadSettings', () => {
     ['LOG_REQUESTS', 'yes'],
     ['DEEPL_UPSTREAM', 'ftp://deepl.test'],
     ['SPOONACULAR_CDN', 'not an address'],
+    ['ALLOWED_ORIGINS', 'https://localhost/'],
+    ['ALLOWED_ORIGINS', '*'],
   ])('refuses %s=%j, naming the variable and its value', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)}`);
