@@ -31,7 +31,8 @@ export class AppModule {
   ];
 
   static async bootstrap(host: HTMLElement = document.body): Promise<MyApp> {
-    initialize({ swipeBackEnabled: false });
+    // Back swipe stays on for the tabs' stacks; MyApp turns it off on the outermost one.
+    initialize();
     for (const define of [defineApp, defineNav, defineIcon]) {
       define();
     }

@@ -42,7 +42,7 @@ export class MyApp extends LitElement {
     await this.updateComplete;
     await inject(Navigation).setOutermostRoot(this.rootScreen);
     performance.mark('zestrio-first-screen');
-    registerLinkRoute('/', {
+    await registerLinkRoute('/', {
       match: (m) => void this.goToDetail(m.args.id ?? ''),
       nomatch: (n) => void this.goToDetail(n.queryString.slice(3)),
     });

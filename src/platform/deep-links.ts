@@ -50,19 +50,44 @@ export function webLinkOf(loc: Pick<Location, 'pathname' | 'search' | 'href'>): 
 }
 
 /**
- * Registers one route with the deep-link router. On the phone: Capacitor's app-URL event. On the web:
- * the app opened on a recipe link of its own server counts as an opened link.
+ * Registers one route with the deep-link router. On the phone: the link that launched the app (Android hands
+ * it over only through `getLaunchUrl`) and Capacitor's app-URL event for links opened while it runs. On the
+ * web: the app opened on a recipe link of its own server counts as an opened link.
  */
-export function registerLinkRoute(routePath: string, handlers: LinkHandlers): void {
-  if (Capacitor.isNativePlatform()) {
-    void import('@capacitor/app').then(({ App }) =>
-      App.addListener('appUrlOpen', (e) => dispatch(e.url, routePath, handlers)),
-    );
-    return;
-  }
+export function registerLinkRoute(routePath: string, handlers: LinkHandlers): Promise<void> {
+  if (Capacitor.isNativePlatform()) return registerNative(routePath, handlers);
   const opened = webLinkOf(location);
-  if (!opened) return;
+  if (!opened) return Promise.resolve();
   // Leave the link address so a reload does not open the recipe again.
   history.replaceState(null, '', opened.rest);
   dispatch(opened.link, routePath, handlers);
+  return Promise.resolve();
+}
+
+async function registerNative(routePath: string, handlers: LinkHandlers): Promise<void> {
+  const { App } = await import('@capacitor/app');
+  // Events that come before the launch link is known wait for it, so the launch link reported both ways
+  // (iOS also sends it as an event) is handled once.
+  let launch: string | undefined;
+  let launchEchoed = false;
+  let early: string[] | null = [];
+  const opened = (url: string) => {
+    if (early) {
+      early.push(url);
+    } else if (url === launch && !launchEchoed) {
+      launchEchoed = true;
+    } else {
+      dispatch(url, routePath, handlers);
+    }
+  };
+  await App.addListener('appUrlOpen', (e) => opened(e.url));
+  try {
+    launch = (await App.getLaunchUrl())?.url || undefined;
+  } catch {
+    launch = undefined;
+  }
+  const waiting = early;
+  early = null;
+  if (launch) dispatch(launch, routePath, handlers);
+  for (const url of waiting) opened(url);
 }
