@@ -15,6 +15,9 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
+    // Journeys see the network as it is (and their page.route mocks see every request); the offline
+    // journey lets the app's worker in.
+    serviceWorkers: 'block',
     screenshot: 'on',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },

@@ -1,6 +1,7 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const assetsDir = path.resolve(import.meta.dirname, 'src/assets');
 
@@ -36,10 +37,73 @@ function assets(): Plugin[] {
   return [serve, copy];
 }
 
+/** The server's own paths: never answered with the app's page, never served from the worker's cache. */
+const SERVER_PATHS = /\/(api|catalogue|translate|recognition|social|media)\/|\/recipe\.php|\/health$/;
+
+/**
+ * The installable, offline-capable web app: a manifest and a Workbox service worker (registered by
+ * src/platform/service-worker.ts once the first screen is up). The worker precaches the shell, every screen's
+ * chunk and CSS and the shipped assets, keeps catalogue pictures as they are seen, and leaves every service
+ * answer to the network. A new version waits for the next start (no skipWaiting), so a flow never switches
+ * versions midway.
+ */
+function offlineApp(): PluginOption {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    integration: { closeBundleOrder: 'post' },
+    manifest: {
+      id: './',
+      name: 'Zestrio',
+      short_name: 'Zestrio',
+      description: 'Cooking recipes for the ingredients you have at hand',
+      lang: 'en',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#e8590c',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'assets/imgs/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/imgs/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'assets/imgs/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The assets are copied into the build folder just before the worker is generated.
+      globPatterns: ['**/*.{html,js,css,json,svg,png,webmanifest}'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Only the bundler's hashed files are named by their content; the copied assets keep fixed names.
+      dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css)$/,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [SERVER_PATHS],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) =>
+            request.destination === 'image' && /\/catalogue\/(img|cdn)\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'catalogue-pictures',
+            expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 3600 },
+            // Pictures from the server on another origin (the phone build) come back opaque.
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: assets(),
+  plugins: [assets(), offlineApp()],
   // `npm run dev` serves the app alone; the server's own paths go to a running `npm start`.
   server: {
     proxy: Object.fromEntries(

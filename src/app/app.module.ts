@@ -15,6 +15,7 @@ import { Http } from '../platform/http';
 import { onKeyboard } from '../platform/keyboard';
 import { setKeyboardReason } from './tab-bar';
 import { installTestHooks, TEST_HOOKS } from './test-hooks';
+import { registerServiceWorker } from '../platform/service-worker';
 
 /** The root module: screen framework, services (one instance each), platform facilities, then `MyApp`. */
 export class AppModule {
@@ -47,9 +48,16 @@ export class AppModule {
     if (TEST_HOOKS) installTestHooks(app);
     await platformReady();
     await app.platformReady();
-    // Notices must still show if the server goes away later; fetched when the first screen is idle.
+    // Notices must still show if the server goes away later; fetched when the first screen is idle. The
+    // offline worker, which fetches every screen ahead, waits for that too.
     const whenIdle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
-    whenIdle(() => void preloadOverlays(), { timeout: 4000 });
+    whenIdle(
+      () => {
+        void preloadOverlays();
+        void registerServiceWorker();
+      },
+      { timeout: 4000 },
+    );
     return app;
   }
 }
