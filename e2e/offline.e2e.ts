@@ -30,9 +30,20 @@ async function api(pathname: string, body: object, token?: string): Promise<Resp
   });
 }
 
-/** A toast with `text` shows, and no progress dialog stays open. */
-async function noticeShown(page: Page, text: string | RegExp) {
-  await expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
+/** Waits until no screen transition runs. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.closest?.('.ion-page')),
+  );
+}
+
+/** Taps `control` once no notice is left from before: a notice with `text` shows, no progress dialog stays. */
+async function tapForNotice(page: Page, control: string, text: string | RegExp) {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+  await page.locator(control).click();
+  await expect(page.locator('ion-toast').filter({ hasText: text })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
@@ -110,6 +121,7 @@ test('after one online visit, every screen opens with the server stopped; calls 
   await card.click();
   const detail = page.locator('page-detail-recipe');
   await expect(detail.locator('.title')).toHaveText(favourite.title, { timeout: 10_000 });
+  await settled(page);
   await detail.locator('.rating').click();
   const rating = page.locator('page-rating');
   await rating.locator('.vote-star').nth(3).click();
@@ -132,16 +144,14 @@ test('after one online visit, every screen opens with the server stopped; calls 
   await expect(page.locator(menu)).toBeVisible();
   await page.locator(`${menu} ion-item.personal`).click();
   await input(page, 'page-profil', 'citation').fill('Offline');
-  await page.locator('page-profil ion-button.save').click();
-  await noticeShown(page, UNREACHABLE);
+  await tapForNotice(page, 'page-profil ion-button.save', UNREACHABLE);
   await back(page, 'page-profil');
   await page.locator(`${menu} ion-item.password`).click();
   const ed = 'page-edit-password';
   await input(page, ed, 'old').fill(password);
   await input(page, ed, 'new').fill('Second-pass-42');
   await input(page, ed, 'repeat').fill('Second-pass-42');
-  await page.locator(`${ed} ion-button.save`).click();
-  await noticeShown(page, /server/i);
+  await tapForNotice(page, `${ed} ion-button.save`, /server/i);
   await back(page, ed);
   for (const [entry, tag] of [
     ['imprint', 'page-empreinte'],
@@ -159,22 +169,20 @@ test('after one online visit, every screen opens with the server stopped; calls 
   await page.locator('page-home ion-button.go').click();
   await input(page, 'page-login-with-email', 'username').fill(email);
   await input(page, 'page-login-with-email', 'password').fill(password);
-  await page.locator('page-login-with-email ion-button.sign-in').click();
-  await noticeShown(page, UNREACHABLE);
+  await tapForNotice(page, 'page-login-with-email ion-button.sign-in', UNREACHABLE);
   await page.locator('page-login-with-email a.sign-up').click();
   const form = 'page-create-account';
   await input(page, form, 'firstname').fill('Nina');
   await input(page, form, 'lastname').fill('Net');
   await input(page, form, 'email').fill(`offline-new-${Date.now()}@kitchen.test`);
   await input(page, form, 'password').fill(password);
-  await page.locator(`${form} ion-button.sign-up`).click();
-  await noticeShown(page, UNREACHABLE);
+  // Registration has one message for every failure.
+  await tapForNotice(page, `${form} ion-button.sign-up`, 'Please try Again');
   await page.locator(`${form} a.sign-in`).click();
   await page.locator('page-login-with-email a.forgot').click();
   const forget = 'page-forget-password';
   await input(page, forget, 'email').fill(email);
-  await page.locator(`${forget} ion-button.send`).click();
-  await noticeShown(page, UNREACHABLE);
+  await tapForNotice(page, `${forget} ion-button.send`, UNREACHABLE);
   await shot(page, 'offline-forget-password');
 
   // The screens no control above reaches offline load from the worker too.

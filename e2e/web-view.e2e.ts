@@ -72,6 +72,12 @@ test('from the web view origin: sign-in, typed search, detail, save, rating, the
   await first.click();
   const detail = page.locator('page-detail-recipe');
   await expect(detail.locator('.title')).toBeVisible({ timeout: 10000 });
+  // Taps land once the screen has slid in.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.closest?.('.ion-page')),
+  );
   await detail.locator('button.save').click();
   await expect(detail.locator('button.save')).toHaveClass(/\bon\b/);
 
