@@ -4,10 +4,9 @@ import { Capacitor } from '@capacitor/core';
  * Registers the web app's offline worker (sw.js, made by the build). The phone's app keeps its files on the
  * phone and has none. A new version of the worker waits until the app is next started.
  */
-export async function registerServiceWorker(
-  env: { prod: boolean } = { prod: import.meta.env.PROD },
-): Promise<ServiceWorkerRegistration | undefined> {
-  if (!env.prod || Capacitor.isNativePlatform()) return undefined;
+export async function registerServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
+  // Development builds have no worker.
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return undefined;
   if (!('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return undefined;
   try {
     return await navigator.serviceWorker.register('./sw.js', { scope: './' });
