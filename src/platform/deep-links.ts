@@ -55,7 +55,9 @@ export function webLinkOf(loc: Pick<Location, 'pathname' | 'search' | 'href'>): 
  * web: the app opened on a recipe link of its own server counts as an opened link.
  */
 export function registerLinkRoute(routePath: string, handlers: LinkHandlers): Promise<void> {
-  if (Capacitor.isNativePlatform()) return registerNative(routePath, handlers);
+  if (Capacitor.isNativePlatform()) {
+    return registerNative(routePath, handlers).catch((e) => console.debug('links not registered', e));
+  }
   const opened = webLinkOf(location);
   if (!opened) return Promise.resolve();
   // Leave the link address so a reload does not open the recipe again.
@@ -66,8 +68,8 @@ export function registerLinkRoute(routePath: string, handlers: LinkHandlers): Pr
 
 async function registerNative(routePath: string, handlers: LinkHandlers): Promise<void> {
   const { App } = await import('@capacitor/app');
-  // Events that come before the launch link is known wait for it, so the launch link reported both ways
-  // (iOS also sends it as an event) is handled once.
+  // Events that come before the launch link is known wait for it, so a launch link that the platform also
+  // sends as an event is handled once.
   let launch: string | undefined;
   let launchEchoed = false;
   let early: string[] | null = [];
