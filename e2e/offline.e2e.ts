@@ -3,7 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { OwnServer } from './own-server';
+import { OwnServer } from './served-build';
 
 const photo = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/capture/tomato.jpg');
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
