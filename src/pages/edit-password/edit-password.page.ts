@@ -4,6 +4,7 @@ import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { UserProvider } from '../../providers/user/user';
+import { saveRenewedToken } from '../../providers/authentication/authentication';
 import '../../app/ionic-elements';
 import '../../components/sign-in/form-elements';
 import { Notices } from '../../platform/notices';
@@ -102,6 +103,7 @@ export class EditPasswordPage extends ZestrioPage {
       // An unreachable server gets the connection notice, as on the sign-in and profile screens.
       return shortNotice(failureMessage(err, this.language, EDIT_MESSAGES.failed));
     }
+    if (reply?.success) saveRenewedToken(reply);
     await loading.dismiss();
     this.toast(reply?.success ? EDIT_MESSAGES.done : EDIT_MESSAGES.refused);
   }

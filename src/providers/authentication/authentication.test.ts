@@ -6,7 +6,7 @@ import { logEvent } from '../../platform/analytics';
 import { recordHttp, transportError, useConfig } from '../../test/http';
 import type { SignInAnswer } from '../user/records';
 import { UserProvider } from '../user/user';
-import { AuthenticationProvider, FacebookProvider, saveSignIn } from './authentication';
+import { AuthenticationProvider, FacebookProvider, saveRenewedToken, saveSignIn } from './authentication';
 
 vi.mock('../../platform/analytics', () => ({ logEvent: vi.fn(async () => undefined) }));
 
@@ -259,5 +259,16 @@ describe('account service client', () => {
       expect(inject(LocalStore).get('firstSignIn')).toBe('kept');
       expect(inject(LocalStore).get('avatar')).toBe('');
     });
+  });
+
+  it.each([
+    [{ success: true, token: 'tok-new' }, 'tok-new'],
+    [{ success: true }, 'tok-old'],
+    [{ success: true, token: '' }, 'tok-old'],
+    [undefined, 'tok-old'],
+  ])('saveRenewedToken(%j) leaves "tokenRecipe" at %s', (answer, expected) => {
+    inject(LocalStore).set('tokenRecipe', 'tok-old');
+    saveRenewedToken(answer);
+    expect(inject(LocalStore).get('tokenRecipe')).toBe(expected);
   });
 });

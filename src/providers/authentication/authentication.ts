@@ -133,6 +133,11 @@ function storedText(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v ?? null);
 }
 
+/** Keeps the token a password change answers with: the change ends every earlier token of the account. */
+export function saveRenewedToken(answer: { token?: unknown } | undefined): void {
+  if (typeof answer?.token === 'string' && answer.token !== '') inject(LocalStore).set('tokenRecipe', answer.token);
+}
+
 /** Stores a signed-in user in one turn and starts the favourites rebuild. */
 export function saveSignIn(answer: SignInAnswer): void {
   const store = inject(LocalStore);
