@@ -19,6 +19,7 @@ import { catalogueRoutes } from './services/catalogue/routes.js';
 import { translationRoutes } from './services/translation/routes.js';
 import { recognitionRoutes } from './services/recognition/routes.js';
 import { socialRoutes } from './services/social/routes.js';
+import { healthRoutes } from './routes/health.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,13 +46,31 @@ export function loggerOptions(settings: Settings, stream?: LogStream): FastifySe
   };
 }
 
+/** Slow or idle clients are cut off (a body trickled byte by byte answers 408) instead of holding a socket. */
+function serverTimeouts(settings: Settings) {
+  const t = settings.timeouts;
+  return {
+    requestTimeout: t.requestMs,
+    connectionTimeout: t.connectionMs,
+    keepAliveTimeout: t.keepAliveMs,
+    http: {
+      requestTimeout: t.requestMs,
+      headersTimeout: Math.min(t.headersMs, t.requestMs),
+      // How often Node looks for connections past these bounds.
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(Math.min(t.headersMs, t.requestMs) / 4))),
+    },
+  };
+}
+
 export async function buildApp(settings: Settings, options: { logStream?: LogStream } = {}): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
 
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     bodyLimit: 2 * 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    // A hop count works like a list of addresses here, though fastify's types leave it out.
+    trustProxy: settings.trustProxy as boolean | string[],
+    ...serverTimeouts(settings),
   });
   app.decorate('settings', settings);
 
@@ -67,7 +86,7 @@ export async function buildApp(settings: Settings, options: { logStream?: LogStr
   await app.register(mailPlugin);
   await app.register(corsPlugin);
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(healthRoutes);
 
   await registerBackend(app);
   // Local stand-ins (or proxies, when a key is configured) for the outside services.

@@ -23,8 +23,21 @@ try {
   console.error(err);
   process.exit(1);
 }
+// Stop accepting, let the requests in flight finish (cut off after SHUTDOWN_TIMEOUT_MS), close the pool, exit 0.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    const cutOff = setTimeout(() => app.server.closeAllConnections(), settings.timeouts.shutdownMs);
+    cutOff.unref();
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
   });
 }

@@ -2,6 +2,8 @@
  * The server's settings: environment variables with defaults for one machine, read and checked once at start.
  * Every variable the server reads is read here; the rest of the server sees only the typed `Settings`.
  */
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,8 +30,24 @@ export interface Settings {
   /** Folder of the built app served at "/". */
   webRoot: string;
   logRequests: boolean;
-  /** Behind a reverse proxy: client addresses come from X-Forwarded-For. */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: the number of proxy hops, or the proxies' addresses, whose X-Forwarded-For entries
+   * are believed (false: the connection's own address is the client's).
+   */
+  trustProxy: false | number | string[];
+  /** Connection and request bounds, in milliseconds. */
+  timeouts: {
+    /** A whole request, body included. */
+    requestMs: number;
+    /** The request's headers. */
+    headersMs: number;
+    /** An idle keep-alive connection. */
+    keepAliveMs: number;
+    /** A connection with no traffic at all. */
+    connectionMs: number;
+    /** In-flight requests finishing on SIGTERM. */
+    shutdownMs: number;
+  };
   /** Origins besides this server's own whose pages may call the app's routes (the phone's web view). */
   allowedOrigins: string[];
   auth: {
@@ -37,8 +55,22 @@ export interface Settings {
     jwtSecret?: string;
     tokenTtlDays: number;
     resetCodeTtlMinutes: number;
+    /** How long a process may trust an account's token version it read (another process may have revoked). */
+    tokenVersionCacheSeconds: number;
   };
-  rateLimit: { windowMinutes: number; ipMax: number; accountMax: number };
+  rateLimit: {
+    windowMinutes: number;
+    /** Failed attempts per client address. */
+    ipMax: number;
+    /** Failed attempts per account from one address; the account's ceiling over all addresses is twice this. */
+    accountMax: number;
+    /** Longest delay the account's ceiling imposes between attempts. */
+    accountMaxDelaySeconds: number;
+    /** Requests a minute per client address to the recogniser, the translator and the catalogue proxy. */
+    recognitionPerMinute: number;
+    translationPerMinute: number;
+    cataloguePerMinute: number;
+  };
   ratingCacheSeconds: number;
   mail: {
     /** Unset: messages go to dataDir/outbox. */
@@ -66,6 +98,9 @@ export interface Settings {
     /** Set: the recogniser is a proxy to Clarifai. */
     clarifaiApiKey?: string;
     upstream: string;
+    /** Threads decoding and analysing pictures, and pictures waiting for one before the server answers 503. */
+    workers: number;
+    queue: number;
   };
   social: {
     /** Both set: the real Graph API checks Facebook sign-ins. */
@@ -73,6 +108,8 @@ export interface Settings {
     graphUpstream: string;
     /** Origins besides this server's that the login popup may answer to. */
     allowedOrigins: string[];
+    /** The stand-in's login pages and test users: on by default only when the server listens on loopback. */
+    standIn: boolean;
   };
 }
 
@@ -156,6 +193,26 @@ class Reader {
     return fallback;
   }
 
+  /** A number of proxy hops, or a list of proxy addresses (with an optional /prefix length). */
+  proxies(name: string): false | number | string[] {
+    const value = this.raw(name);
+    if (value === undefined || value === '0' || value === 'false') return false;
+    if (/^\d+$/.test(value)) return Number(value);
+    const items = value.split(',').map((item) => item.trim());
+    const valid = items.every((item) => {
+      const [address, prefix, ...rest] = item.split('/');
+      const family = net.isIP(address);
+      return (
+        family !== 0 &&
+        rest.length === 0 &&
+        (prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128)))
+      );
+    });
+    if (valid) return items;
+    this.refuse(name, value, 'expected a number of proxy hops, or proxy addresses separated by commas');
+    return false;
+  }
+
   list(name: string): string[] {
     return (this.raw(name) ?? '')
       .split(',')
@@ -178,6 +235,12 @@ class Reader {
   }
 }
 
+/** True for the addresses only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
 const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
 
 /** "scheme://host[:port]" exactly as a browser sends it in the Origin header. */
@@ -196,24 +259,39 @@ function read(r: Reader): Settings {
   const facebookAppId = r.text('FACEBOOK_APP_ID');
   const facebookAppSecret = r.text('FACEBOOK_APP_SECRET');
   const deeplUpstream = r.url('DEEPL_UPSTREAM');
+  const host = r.text('HOST', '127.0.0.1');
+  const cores = os.availableParallelism();
+  const workers = r.integer('RECOGNITION_WORKERS', Math.max(1, Math.min(cores - 1, 8)), 1, 256);
   return {
     port: r.integer('PORT', 8100, 0, 65535),
-    host: r.text('HOST', '127.0.0.1'),
+    host,
     dataDir: r.path('DATA_DIR', path.join(REPO_ROOT, 'data')),
     databaseUrl: r.text('DATABASE_URL'),
     webRoot: r.path('WEB_ROOT', path.join(REPO_ROOT, 'dist')),
     logRequests: r.flag('LOG_REQUESTS', true),
-    trustProxy: r.flag('TRUST_PROXY', false),
+    trustProxy: r.proxies('TRUST_PROXY'),
+    timeouts: {
+      requestMs: r.integer('REQUEST_TIMEOUT_MS', 60_000, 100),
+      headersMs: r.integer('HEADERS_TIMEOUT_MS', 20_000, 100),
+      keepAliveMs: r.integer('KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+      connectionMs: r.integer('CONNECTION_TIMEOUT_MS', 120_000, 100),
+      shutdownMs: r.integer('SHUTDOWN_TIMEOUT_MS', 10_000, 0),
+    },
     allowedOrigins: r.origins('ALLOWED_ORIGINS', WEB_VIEW_ORIGINS),
     auth: {
       jwtSecret: r.secret('JWT_SECRET'),
       tokenTtlDays: r.positive('TOKEN_TTL_DAYS', 30),
       resetCodeTtlMinutes: r.positive('RESET_CODE_TTL_MINUTES', 30),
+      tokenVersionCacheSeconds: r.integer('TOKEN_VERSION_CACHE_SECONDS', 3, 0, 30),
     },
     rateLimit: {
       windowMinutes: r.positive('RATE_LIMIT_WINDOW_MINUTES', 15),
       ipMax: r.integer('RATE_LIMIT_IP_MAX', 100, 1),
       accountMax: r.integer('RATE_LIMIT_ACCOUNT_MAX', 10, 1),
+      accountMaxDelaySeconds: r.integer('RATE_LIMIT_ACCOUNT_MAX_DELAY_SECONDS', 60, 1),
+      recognitionPerMinute: r.integer('RECOGNITION_RATE_LIMIT_PER_MINUTE', 60, 1),
+      translationPerMinute: r.integer('TRANSLATION_RATE_LIMIT_PER_MINUTE', 300, 1),
+      cataloguePerMinute: r.integer('CATALOGUE_RATE_LIMIT_PER_MINUTE', 300, 1),
     },
     ratingCacheSeconds: r.positive('RATING_CACHE_SECONDS', 5),
     mail: {
@@ -236,11 +314,14 @@ function read(r: Reader): Settings {
     recognition: {
       clarifaiApiKey: r.text('CLARIFAI_API_KEY'),
       upstream: withoutTrailingSlash(r.url('CLARIFAI_UPSTREAM', 'https://api.clarifai.com')),
+      workers,
+      queue: r.integer('RECOGNITION_QUEUE', workers * 4, 0),
     },
     social: {
       facebookApp: facebookAppId && facebookAppSecret ? { id: facebookAppId, secret: facebookAppSecret } : undefined,
       graphUpstream: withoutTrailingSlash(r.url('FACEBOOK_GRAPH_UPSTREAM', 'https://graph.facebook.com')),
       allowedOrigins: r.list('SOCIAL_ALLOWED_ORIGINS'),
+      standIn: r.flag('SOCIAL_STANDIN', isLoopback(host)),
     },
   };
 }

@@ -28,7 +28,18 @@ describe('loadSettings', () => {
     ['a port', { PORT: ' 9000 ' }, (s) => s.port, 9000],
     ['port 0 (any free port)', { PORT: '0' }, (s) => s.port, 0],
     ['an empty value as unset', { PORT: '', HOST: ' ' }, (s) => [s.port, s.host], [8100, '127.0.0.1']],
-    ['flags', { LOG_REQUESTS: '0', TRUST_PROXY: '1' }, (s) => [s.logRequests, s.trustProxy], [false, true]],
+    ['a flag', { LOG_REQUESTS: '0' }, (s) => s.logRequests, false],
+    ['proxy hops', { TRUST_PROXY: '2' }, (s) => s.trustProxy, 2],
+    ['no proxy', { TRUST_PROXY: '0' }, (s) => s.trustProxy, false],
+    [
+      'proxy addresses',
+      { TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,::1' },
+      (s) => s.trustProxy,
+      ['10.0.0.1', '192.168.0.0/16', '::1'],
+    ],
+    ['the stand-in off on a public address', { HOST: '0.0.0.0' }, (s) => s.social.standIn, false],
+    ['the stand-in when asked for', { HOST: '0.0.0.0', SOCIAL_STANDIN: '1' }, (s) => s.social.standIn, true],
+    ['the stand-in on loopback', { HOST: '::1' }, (s) => s.social.standIn, true],
     ['fractional durations', { TOKEN_TTL_DAYS: '0.5' }, (s) => s.auth.tokenTtlDays, 0.5],
     ['the token secret as given', { JWT_SECRET: ' padded secret ' }, (s) => s.auth.jwtSecret, ' padded secret '],
     ['a trimmed key', { RAPIDAPI_KEY: ' k1 ' }, (s) => s.catalogue.rapidApiKey, 'k1'],
@@ -81,6 +92,10 @@ describe('loadSettings', () => {
     ['SPOONACULAR_CDN', 'not an address'],
     ['ALLOWED_ORIGINS', 'https://localhost/'],
     ['ALLOWED_ORIGINS', '*'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.1/40'],
+    ['TRUST_PROXY', 'proxy.local'],
+    ['TOKEN_VERSION_CACHE_SECONDS', '3600'],
   ])('refuses %s=%j, naming the variable and its value', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)}`);

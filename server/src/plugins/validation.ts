@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { Ajv } from 'ajv';
 import type { FastifyError } from 'fastify';
+import { isDatabaseUnavailable } from '../db/errors.js';
 
 /**
  * JSON bodies are checked strictly (a string is not a number, true is not 1); query values arrive as text and are
@@ -36,6 +37,10 @@ export const validationPlugin = fp(
     });
 
     app.setErrorHandler((err: FastifyError, req, reply) => {
+      if (isDatabaseUnavailable(err)) {
+        req.log.warn({ reason: err.message }, 'database unavailable');
+        return reply.databaseUnavailable();
+      }
       const status = err.validation ? 400 : err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
       if (status >= 500) {
         req.log.error({ err }, 'request failed');
