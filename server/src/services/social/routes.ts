@@ -102,8 +102,9 @@ export const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
   };
 
-  // The rest is the stand-in's own: not there when a real Facebook app is configured.
-  if (fb) return;
+  // The rest is the stand-in's own: not there when a real Facebook app is configured, nor where strangers can
+  // reach it (it signs anyone in as any of its users) unless SOCIAL_STANDIN=1 asks for it.
+  if (fb || !app.settings.social.standIn) return;
 
   app.post(
     '/test-users',

@@ -140,6 +140,25 @@ describe('social-login stand-in', () => {
   });
 });
 
+describe.each([
+  ['on a public address', { HOST: '0.0.0.0' }, false],
+  ['on a public address with SOCIAL_STANDIN=1', { HOST: '0.0.0.0', SOCIAL_STANDIN: '1' }, true],
+  ['on loopback with SOCIAL_STANDIN=0', { HOST: '127.0.0.1', SOCIAL_STANDIN: '0' }, false],
+])('the stand-in %s', (_case, env, served) => {
+  it(served ? 'serves its pages and test users' : 'answers 404 for its pages and test users', async () => {
+    const app = await buildApp(testSettings(env));
+    const page = await app.inject('/social/login');
+    const user = await app.inject({
+      method: 'POST',
+      url: '/social/test-users',
+      payload: { first_name: 'A', last_name: 'B', email: 'a@example.com' },
+    });
+    expect([page.statusCode, user.statusCode]).toEqual(served ? [200, 201] : [404, 404]);
+    expect(page.body.includes(SEED_USERS[0].email)).toBe(served);
+    await app.close();
+  });
+});
+
 it('keeps access tokens out of the log lines', async () => {
   const { app, logs } = await buildLoggedServices({});
   const made = await app.inject({
