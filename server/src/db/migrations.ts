@@ -62,6 +62,39 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '002-limits-and-revocation': {
+      async up(db) {
+        // Raised to end every token issued before (password change, reset, account deletion).
+        await db.schema
+          .alterTable('users')
+          .addColumn('token_version', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        // Attempt counters shared by every server process on one database.
+        await db.schema
+          .createTable('attempts')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('window_ends', 'bigint', (c) => c.notNull())
+          .addColumn('blocked_until', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('attempts_window_idx').on('attempts').column('window_ends').execute();
+        // The social-login stand-in's test users and access tokens (sha256 of the token).
+        await db.schema
+          .createTable('social_users')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('first_name', 'text', (c) => c.notNull())
+          .addColumn('last_name', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('social_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

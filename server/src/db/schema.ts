@@ -19,6 +19,8 @@ export interface UsersTable {
   google: string;
   fb_user_id: string | null;
   created_at: number;
+  /** Tokens carry the version they were issued under; raising it ends them all. */
+  token_version: Generated<number>;
 }
 
 /** Favourites and likes are toggles: a row per (user, recipe) whose `active` flips. */
@@ -45,12 +47,38 @@ export interface ResetCodesTable {
   attempts: number;
 }
 
+/** A rate-limit counter: attempts under `key` in the window ending at `window_ends`. */
+export interface AttemptsTable {
+  key: string;
+  count: number;
+  window_ends: number;
+  /** Until when the key is held back (0: not). */
+  blocked_until: number;
+}
+
+export interface SocialUsersTable {
+  id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  created_at: number;
+}
+
+export interface SocialTokensTable {
+  token_hash: string;
+  user_id: string;
+  expires_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   wishlist: ToggleTable;
   likes: ToggleTable;
   ratings: RatingsTable;
   reset_codes: ResetCodesTable;
+  attempts: AttemptsTable;
+  social_users: SocialUsersTable;
+  social_tokens: SocialTokensTable;
 }
 
 export type ToggleTableName = 'wishlist' | 'likes';

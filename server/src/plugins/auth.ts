@@ -18,9 +18,13 @@ declare module 'fastify' {
 }
 
 export interface TokenService {
-  sign(userId: number): Promise<string>;
-  /** The account id and expiry (epoch s) of a valid token; throws jose's errors (JWTExpired, ...) otherwise. */
-  verify(token: string): Promise<{ userId: number; exp: number }>;
+  /** A token for the account under its current token version. */
+  sign(userId: number, version: number): Promise<string>;
+  /**
+   * The account id, token version and expiry (epoch s) of a well-signed token; throws jose's errors (JWTExpired, ...)
+   * otherwise. Whether the version is still the account's is for the caller to check.
+   */
+  verify(token: string): Promise<{ userId: number; version: number; exp: number }>;
 }
 
 const ALG = 'HS256';
@@ -53,9 +57,9 @@ export const authPlugin = fp(
     const ttlSeconds = Math.round(app.settings.auth.tokenTtlDays * 86400);
 
     const tokens: TokenService = {
-      async sign(userId) {
+      async sign(userId, version) {
         const now = Math.floor(Date.now() / 1000);
-        return new SignJWT({})
+        return new SignJWT({ ver: version })
           .setProtectedHeader({ alg: ALG, typ: 'JWT' })
           .setSubject(String(userId))
           .setIssuedAt(now)
@@ -66,15 +70,18 @@ export const authPlugin = fp(
         const { payload } = await jwtVerify(token, secret, { algorithms: [ALG], requiredClaims: ['sub', 'exp'] });
         const id = Number(payload.sub);
         if (!Number.isSafeInteger(id) || id < 1) throw new joseErrors.JWTInvalid('bad subject');
-        return { userId: id, exp: payload.exp! };
+        // Tokens from before versions existed count as version 0.
+        const version = payload.ver ?? 0;
+        if (!Number.isSafeInteger(version)) throw new joseErrors.JWTInvalid('bad version');
+        return { userId: id, version: version as number, exp: payload.exp! };
       },
     };
     app.decorate('tokens', tokens);
     app.decorateRequest('userId', 0);
 
-    // Tokens already checked (signature and account) are remembered until they expire: checking a signature
-    // costs more than answering most routes.
-    const checked = new Map<string, { userId: number; expMs: number }>();
+    // Well-signed tokens are remembered until they expire: checking a signature costs more than answering most
+    // routes. The account's token version is checked on every request (read at most TOKEN_VERSION_CACHE_SECONDS ago).
+    const checked = new Map<string, { userId: number; version: number; expMs: number }>();
     const MAX_CHECKED = 10_000;
 
     app.decorate('authenticate', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -84,29 +91,37 @@ export const authPlugin = fp(
         return reply.code(401).send(jwtError('JWT Token not found'));
       }
       const token = match[1];
-      const known = checked.get(token);
-      if (known) {
-        if (Date.now() < known.expMs) {
-          req.userId = known.userId;
-          return;
-        }
+      let known = checked.get(token);
+      if (known && Date.now() >= known.expMs) {
         checked.delete(token);
         return reply.code(401).send(jwtError('Expired JWT Token'));
       }
-      let verified: { userId: number; exp: number };
-      try {
-        verified = await tokens.verify(token);
-      } catch (err) {
-        const expired = err instanceof joseErrors.JWTExpired;
-        return reply.code(401).send(jwtError(expired ? 'Expired JWT Token' : 'Invalid JWT Token'));
+      if (!known) {
+        let verified: { userId: number; version: number; exp: number };
+        try {
+          verified = await tokens.verify(token);
+        } catch (err) {
+          const expired = err instanceof joseErrors.JWTExpired;
+          return reply.code(401).send(jwtError(expired ? 'Expired JWT Token' : 'Invalid JWT Token'));
+        }
+        known = { userId: verified.userId, version: verified.version, expMs: verified.exp * 1000 };
       }
-      // A token for an account this database does not hold (another data folder under the same secret) is refused.
-      if (!(await app.usersRepository.exists(verified.userId))) {
+      const current = await app.usersRepository.tokenVersion(known.userId);
+      // No such account (deleted, or another data folder under the same secret): refused.
+      if (current === undefined) {
+        checked.delete(token);
         return reply.code(401).send(jwtError('Invalid JWT Token'));
       }
-      if (checked.size >= MAX_CHECKED) checked.delete(checked.keys().next().value as string);
-      checked.set(token, { userId: verified.userId, expMs: verified.exp * 1000 });
-      req.userId = verified.userId;
+      // Revoked by a password change or reset: the app treats it like an expired sign-in.
+      if (known.version !== current) {
+        checked.delete(token);
+        return reply.code(401).send(jwtError('Expired JWT Token'));
+      }
+      if (!checked.has(token)) {
+        if (checked.size >= MAX_CHECKED) checked.delete(checked.keys().next().value as string);
+        checked.set(token, known);
+      }
+      req.userId = known.userId;
     });
   },
   { name: 'zestrio-auth', dependencies: ['zestrio-users-repository'] },

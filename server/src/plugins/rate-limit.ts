@@ -1,54 +1,132 @@
 import fp from 'fastify-plugin';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseAttemptStore, MemoryAttemptStore, type AttemptStore } from './attempt-store.js';
+
+/** What a guarded route limits besides the client address. */
+export interface AttemptRules {
+  /** The account the request names (lower-cased address, Facebook id, account id). */
+  account?: (req: FastifyRequest) => string | undefined;
+  /**
+   * false (sign-in, recovery): RATE_LIMIT_ACCOUNT_MAX failures per account and address, and over all addresses a
+   * growing delay that a stranger cannot stretch into a lock-out. true (password change of a signed-in account):
+   * RATE_LIMIT_ACCOUNT_MAX failures per account, whatever the address.
+   */
+  accountCap?: boolean;
+}
+
+/** A body for a 429 answer in the route's own shape. */
+export type LimitedAnswer = (retryAfterSeconds: number) => unknown;
+
+interface Reservation {
+  ipKey: string;
+  pairKey?: string;
+  accountKey?: string;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
     /**
-     * preHandler that limits a route per client address and, when `account` names one, per account
-     * (RATE_LIMIT_IP_MAX and RATE_LIMIT_ACCOUNT_MAX requests per RATE_LIMIT_WINDOW_MINUTES).
+     * preHandler for sign-in, registration, recovery and password change: counts the attempt per client address
+     * and per account, and answers 429 with Retry-After when a limit is reached. The route then calls
+     * `attemptSucceeded` or `attemptFailed`; an attempt that is neither still counts.
      */
-    limitAttempts: (
+    limitAttempts(name: string, rules?: AttemptRules): (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** The attempt was right (a correct password): it stops counting, and the account's failures are forgotten. */
+    attemptSucceeded(req: FastifyRequest): Promise<void>;
+    /** The attempt was wrong: the account's ceiling counts it too. */
+    attemptFailed(req: FastifyRequest): Promise<void>;
+    /** preHandler: at most `perMinute` requests a minute per client address. */
+    limitRequests(
       name: string,
-      account?: (req: FastifyRequest) => string | undefined,
-    ) => (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+      perMinute: number,
+      answer?: LimitedAnswer,
+    ): (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+  interface FastifyRequest {
+    attempt?: Reservation;
   }
 }
 
+const tooMany: LimitedAnswer = (seconds) => ({
+  statusCode: 429,
+  error: 'Too Many Requests',
+  message: `Too many attempts, retry in ${seconds} s`,
+});
+
+/** The delay after the account's `failures`-th failure over all addresses: none up to `free`, then doubling. */
+export function ceilingDelayMs(failures: number, free: number, maxDelayMs: number): number {
+  if (failures <= free) return 0;
+  return Math.min(maxDelayMs, 1000 * 2 ** Math.min(30, failures - free - 1));
+}
+
+/**
+ * Rate limits, counted in the database when several processes share PostgreSQL (DATABASE_URL), else in memory.
+ */
 export const rateLimitPlugin = fp(
   async (app) => {
-    const { ipMax, accountMax } = app.settings.rateLimit;
+    const { ipMax, accountMax, accountMaxDelaySeconds } = app.settings.rateLimit;
     const windowMs = app.settings.rateLimit.windowMinutes * 60_000;
-    await app.register(rateLimit, { global: false, timeWindow: windowMs });
+    const maxDelayMs = accountMaxDelaySeconds * 1000;
+    const store: AttemptStore =
+      app.dbDialect === 'postgres'
+        ? new DatabaseAttemptStore(app.db, (err) => app.log.warn({ err }, 'attempt counters not swept'))
+        : new MemoryAttemptStore();
+    app.addHook('onClose', async () => store.close());
 
-    app.decorate('limitAttempts', (name: string, account?: (req: FastifyRequest) => string | undefined) => {
-      const byIp = app.createRateLimit({
-        max: ipMax,
-        timeWindow: windowMs,
-        keyGenerator: (req) => `${name}|ip|${req.ip}`,
-      });
-      const byAccount = app.createRateLimit({
-        max: accountMax,
-        timeWindow: windowMs,
-        keyGenerator: (req) => `${name}|account|${account?.(req) ?? ''}`,
-      });
+    const refuse = (reply: FastifyReply, untilMs: number, answer: LimitedAnswer = tooMany) => {
+      const seconds = Math.max(1, Math.ceil((untilMs - Date.now()) / 1000));
+      return reply.code(429).header('retry-after', String(seconds)).send(answer(seconds));
+    };
+
+    app.decorate('limitAttempts', (name: string, rules: AttemptRules = {}) => {
       return async (req: FastifyRequest, reply: FastifyReply) => {
-        const checks = [byIp];
-        const key = account?.(req);
-        if (key) checks.push(byAccount);
-        for (const check of checks) {
-          const r = await check(req);
-          if (!r.isAllowed && r.isExceeded) {
-            reply.header('retry-after', String(r.ttlInSeconds));
-            return reply.code(429).send({
-              statusCode: 429,
-              error: 'Too Many Requests',
-              message: `Too many attempts, retry in ${r.ttlInSeconds} s`,
-            });
-          }
+        const ipKey = `${name}|ip|${req.ip}`;
+        const byIp = await store.hit(ipKey, windowMs);
+        req.attempt = { ipKey };
+        if (byIp.count > ipMax) return refuse(reply, byIp.windowEnds);
+        const account = rules.account?.(req);
+        if (!account) return;
+        const accountKey = `${name}|account|${account}`;
+        if (rules.accountCap) {
+          req.attempt.accountKey = accountKey;
+          const byAccount = await store.hit(accountKey, windowMs);
+          if (byAccount.count > accountMax) return refuse(reply, byAccount.windowEnds);
+          return;
         }
+        const pairKey = `${name}|pair|${account}|${req.ip}`;
+        req.attempt.pairKey = pairKey;
+        const byPair = await store.hit(pairKey, windowMs);
+        if (byPair.count > accountMax) return refuse(reply, byPair.windowEnds);
+        req.attempt.accountKey = accountKey;
+        const ceiling = await store.peek(accountKey);
+        if (ceiling && ceiling.blockedUntil > Date.now()) return refuse(reply, ceiling.blockedUntil);
+      };
+    });
+
+    app.decorate('attemptSucceeded', async (req: FastifyRequest) => {
+      const a = req.attempt;
+      if (!a) return;
+      req.attempt = undefined;
+      await store.undo(a.ipKey);
+      if (a.pairKey) await store.clear(a.pairKey);
+      if (a.accountKey) await store.clear(a.accountKey);
+    });
+
+    app.decorate('attemptFailed', async (req: FastifyRequest) => {
+      const a = req.attempt;
+      if (!a?.accountKey || !a.pairKey) return;
+      const now = Date.now();
+      const failures = await store.hit(a.accountKey, windowMs, now);
+      const delay = ceilingDelayMs(failures.count, 2 * accountMax, maxDelayMs);
+      if (delay > 0) await store.block(a.accountKey, now + delay);
+    });
+
+    app.decorate('limitRequests', (name: string, perMinute: number, answer?: LimitedAnswer) => {
+      return async (req: FastifyRequest, reply: FastifyReply) => {
+        const r = await store.hit(`${name}|rate|${req.ip}`, 60_000);
+        if (r.count > perMinute) return refuse(reply, r.windowEnds, answer);
       };
     });
   },
-  { name: 'zestrio-rate-limit' },
+  { name: 'zestrio-rate-limit', dependencies: ['zestrio-db'] },
 );

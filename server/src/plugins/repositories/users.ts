@@ -27,7 +27,15 @@ export interface UsersRepository {
   findByFacebookId(fbUserId: string): Promise<User | undefined>;
   /** The new account's id, or undefined when its address or Facebook account already has one. */
   create(user: NewUser): Promise<number | undefined>;
-  setPasswordHash(id: number, passwordHash: string): Promise<void>;
+  /** Sets the new password and ends every earlier token; the version new tokens must carry. */
+  changePassword(id: number, passwordHash: string): Promise<number>;
+  /**
+   * The version the account's valid tokens carry; undefined when there is no such account. Read at most
+   * TOKEN_VERSION_CACHE_SECONDS ago: a revocation in another server process takes effect here within that time.
+   */
+  tokenVersion(id: number): Promise<number | undefined>;
+  /** Ends every token issued to the account so far; the version new tokens must carry (undefined: no account). */
+  revokeTokens(id: number): Promise<number | undefined>;
   updateProfile(id: number, changes: ProfileChanges): Promise<void>;
 }
 
@@ -42,10 +50,14 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
+const MAX_VERSIONS = 50_000;
+
 export const usersRepositoryPlugin = fp(
   async (app) => {
     const { db } = app;
     const users = () => db.selectFrom('users').selectAll();
+    const versionTtlMs = app.settings.auth.tokenVersionCacheSeconds * 1000;
+    const versions = new Map<number, { version: number | undefined; at: number }>();
     app.decorate('usersRepository', {
       async exists(id) {
         return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
@@ -80,8 +92,35 @@ export const usersRepositoryPlugin = fp(
           throw err;
         }
       },
-      async setPasswordHash(id, passwordHash) {
-        await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+      async changePassword(id, passwordHash) {
+        const row = await db
+          .updateTable('users')
+          .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1) }))
+          .where('id', '=', id)
+          .returning('token_version')
+          .executeTakeFirstOrThrow();
+        versions.delete(id);
+        return row.token_version;
+      },
+      async tokenVersion(id) {
+        const now = Date.now();
+        const known = versions.get(id);
+        if (known && now - known.at < versionTtlMs) return known.version;
+        const row = await db.selectFrom('users').select('token_version').where('id', '=', id).executeTakeFirst();
+        versions.delete(id);
+        versions.set(id, { version: row?.token_version, at: now });
+        if (versions.size > MAX_VERSIONS) versions.delete(versions.keys().next().value as number);
+        return row?.token_version;
+      },
+      async revokeTokens(id) {
+        const row = await db
+          .updateTable('users')
+          .set((eb) => ({ token_version: eb('token_version', '+', 1) }))
+          .where('id', '=', id)
+          .returning('token_version')
+          .executeTakeFirst();
+        versions.delete(id);
+        return row?.token_version;
       },
       async updateProfile(id, changes) {
         await db.updateTable('users').set(changes).where('id', '=', id).execute();

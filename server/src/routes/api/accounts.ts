@@ -70,7 +70,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/register',
     {
-      preHandler: app.limitAttempts('register', accountKey('email')),
+      preHandler: app.limitAttempts('register', { account: accountKey('email') }),
       schema: {
         tags: ['accounts'],
         summary: 'Create an account (by e-mail, or for a Facebook user when "fb_userId" is given)',
@@ -124,9 +124,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/me',
     {
-      preHandler: app.limitAttempts('sign-in', (req) => {
-        const b = req.body as SignInBody | undefined;
-        return b?.type === 'facebook' ? (b.fb_userId ? `fb:${b.fb_userId}` : undefined) : accountKey('username')(req);
+      preHandler: app.limitAttempts('sign-in', {
+        account: (req) => {
+          const b = req.body as SignInBody | undefined;
+          return b?.type === 'facebook' ? (b.fb_userId ? `fb:${b.fb_userId}` : undefined) : accountKey('username')(req);
+        },
       }),
       schema: {
         tags: ['accounts'],
@@ -137,7 +139,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const body = req.body;
-      const refuse = (code: 2 | 3) => reply.code(401).send(refusal(code));
+      const refuse = async (code: 2 | 3) => {
+        await app.attemptFailed(req);
+        return reply.code(401).send(refusal(code));
+      };
       let user;
       if (body.type === 'facebook') {
         if (!(await verifyFacebookToken(app, body.fb_token, body.fb_userId!))) return refuse(2);
@@ -148,7 +153,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!user) return refuse(3);
         if (!(await passwordManager.compare(body.password!, user.password_hash))) return refuse(2);
       }
-      return { token: await app.tokens.sign(user.id), user: userAnswer(user) };
+      await app.attemptSucceeded(req);
+      return { token: await app.tokens.sign(user.id, user.token_version), user: userAnswer(user) };
     },
   );
 
@@ -158,7 +164,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/forgot',
     {
-      preHandler: app.limitAttempts('forgot', accountKey('email')),
+      preHandler: app.limitAttempts('forgot', { account: accountKey('email') }),
       schema: {
         tags: ['accounts'],
         summary: 'Mail a recovery code; the answer is the same whether the address is known or not',
@@ -167,6 +173,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
+      // Every request mails a code: each one counts toward the account's ceiling.
+      await app.attemptFailed(req);
       const user = await users.findByEmail(req.body.email);
       if (user) {
         const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
@@ -188,7 +196,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/reset',
     {
-      preHandler: app.limitAttempts('reset', accountKey('email')),
+      preHandler: app.limitAttempts('reset', { account: accountKey('email') }),
       schema: {
         tags: ['accounts'],
         summary: 'Choose a new password with the mailed recovery code (single use, expiring, a few tries)',
@@ -209,7 +217,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (newPassword !== repassword) {
         return reply.code(400).send({ success: false, message: 'The password confirmation does not match' });
       }
-      const invalid = () => reply.code(400).send({ success: false, message: 'Invalid or expired code' });
+      const invalid = async () => {
+        await app.attemptFailed(req);
+        return reply.code(400).send({ success: false, message: 'Invalid or expired code' });
+      };
       const user = await users.findByEmail(address);
       if (!user) return invalid();
       const entry = await codes.countTry(user.id);
@@ -223,6 +234,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const used = await codes.redeem(user.id, entry.codeHash, await passwordManager.hash(newPassword));
       if (!used) return invalid();
+      // Whoever held a token of this account before the reset holds nothing now.
+      await users.revokeTokens(user.id);
+      await app.attemptSucceeded(req);
       return { success: true, message: 'Your password has been changed' };
     },
   );

@@ -24,6 +24,8 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/change-password',
     {
+      // Wrong old passwords are limited per account: a stolen token cannot be used to guess the password.
+      preHandler: app.limitAttempts('change-password', { account: (req) => String(req.userId), accountCap: true }),
       schema: {
         tags: ['profile'],
         summary: "Change the signed-in account's password",
@@ -35,10 +37,14 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           repassword: Type.String({ maxLength: 1024 }),
         }),
         response: {
-          200: successAnswer('"success" false when the old password is wrong'),
+          200: answer(
+            { success: Type.Boolean(), message: Type.String(), token: Type.String() },
+            '"success" false when the old password is wrong; on success "token" replaces every earlier token',
+          ),
           400: successAnswer('New password empty or different from its confirmation'),
           403: successAnswer('"username" is not the signed-in account'),
           401: authResponses[401],
+          429: errorAnswer,
         },
       },
     },
@@ -59,8 +65,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await passwordManager.compare(b.oldpassword, user.password_hash))) {
         return { success: false, message: 'The old password is invalid' };
       }
-      await users.setPasswordHash(user.id, await passwordManager.hash(b.newpassword));
-      return { success: true, message: 'Your password has been changed' };
+      await app.attemptSucceeded(req);
+      const version = await users.changePassword(user.id, await passwordManager.hash(b.newpassword));
+      // Earlier tokens end here; the phone that made the change carries on with this one.
+      const token = await app.tokens.sign(user.id, version);
+      return { success: true, message: 'Your password has been changed', token };
     },
   );
 

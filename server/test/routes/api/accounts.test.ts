@@ -260,8 +260,15 @@ describe.each(backends)('accounts on %s', (backend) => {
       await post('user/forgot', { email: a.email });
       const code = await lastCode(s, a.email);
       const reset = { email: a.email, forgetToken: code, password: 'new-pass', repassword: 'new-pass' };
+      const wishlist = (token: string) =>
+        s.app.inject({ method: 'GET', url: '/api/user/mywishlist', headers: { authorization: `Bearer ${token}` } });
+      expect((await wishlist(a.token)).statusCode).toBe(200);
       expect((await post('user/reset', reset)).statusCode).toBe(200);
-      expect((await signIn(a.email, 'new-pass')).statusCode).toBe(200);
+      // A token taken before the reset is worth nothing after it.
+      expect((await wishlist(a.token)).statusCode).toBe(401);
+      const again = await signIn(a.email, 'new-pass');
+      expect(again.statusCode).toBe(200);
+      expect((await wishlist(again.json().token)).statusCode).toBe(200);
       expect((await signIn(a.email, a.password)).statusCode).toBe(401);
       const replay = await post('user/reset', { ...reset, password: 'other-pass', repassword: 'other-pass' });
       expect(replay.statusCode).toBe(400);

@@ -1,59 +1,133 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { registerAndSignIn, startServer, uniqueEmail, type TestServer } from '../../helpers/server.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { as, registerAndSignIn, startServer, uniqueEmail, type TestServer } from '../../helpers/server.js';
 
-const bodies: Record<string, (email: string) => object> = {
+const wrong: Record<string, (email: string) => object> = {
   'user/me': (email) => ({ type: 'custom', username: email, password: 'wrong' }),
-  'user/register': (email) => ({ firstname: 'A', lastname: 'B', username: email, email, password: 'pass-word' }),
   'user/forgot': (email) => ({ email }),
   'user/reset': (email) => ({ email, forgetToken: '000000', password: 'new-pass-n', repassword: 'new-pass-n' }),
 };
 
-describe('rate limits on sign-in, registration, recovery and reset', () => {
+describe('limits on sign-in, registration, recovery and reset', () => {
   let s: TestServer | undefined;
   afterEach(async () => {
+    vi.useRealTimers();
     await s?.close();
     s = undefined;
   });
+  const post = (route: string, payload: object, remoteAddress = '127.0.0.1', headers = {}) =>
+    s!.app.inject({ method: 'POST', url: `/api/${route}`, payload, remoteAddress, headers });
 
-  it.each(Object.keys(bodies))('limits %s per account, whatever the client address', async (route) => {
-    s = await startServer('sqlite', { RATE_LIMIT_IP_MAX: '1000', RATE_LIMIT_ACCOUNT_MAX: '3' });
-    const email = uniqueEmail();
-    const send = (ip: string, address = email) =>
-      s!.app.inject({ method: 'POST', url: `/api/${route}`, payload: bodies[route](address), remoteAddress: ip });
-    for (let i = 0; i < 3; i++) expect((await send(`10.0.0.${i + 1}`)).statusCode).not.toBe(429);
-    const blocked = await send('10.0.1.1');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().message).toEqual(expect.any(String));
-    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-    // Other accounts are not affected, and the address is matched without regard to case.
-    expect((await send('10.0.1.1', uniqueEmail('other'))).statusCode).not.toBe(429);
-    expect((await send('10.0.1.2', email.toUpperCase())).statusCode).toBe(429);
+  it.each(Object.keys(wrong))(
+    "%s: a stranger's failures hold back the stranger's address, never the owner's",
+    async (route) => {
+      s = await startServer('sqlite', { RATE_LIMIT_IP_MAX: '1000', RATE_LIMIT_ACCOUNT_MAX: '3' });
+      const owner = await registerAndSignIn(s.app);
+      for (let i = 0; i < 3; i++)
+        expect((await post(route, wrong[route](owner.email), '10.0.0.1')).statusCode).not.toBe(429);
+      const blocked = await post(route, wrong[route](owner.email.toUpperCase()), '10.0.0.1');
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json().message).toEqual(expect.any(String));
+      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+      // The owner, elsewhere, is not affected.
+      expect((await post(route, wrong[route](owner.email), '10.0.0.2')).statusCode).not.toBe(429);
+      const signIn = await post(
+        'user/me',
+        { type: 'custom', username: owner.email, password: owner.password },
+        '10.0.0.3',
+      );
+      expect(signIn.statusCode).toBe(200);
+    },
+  );
+
+  it('counts only failures: correct sign-ins never run into the limit, and one clears the count', async () => {
+    s = await startServer('sqlite', { RATE_LIMIT_IP_MAX: '7', RATE_LIMIT_ACCOUNT_MAX: '3' });
+    const owner = await registerAndSignIn(s.app);
+    const good = () => post('user/me', { type: 'custom', username: owner.email, password: owner.password });
+    const bad = () => post('user/me', wrong['user/me'](owner.email));
+    for (let i = 0; i < 12; i++) expect((await good()).statusCode).toBe(200);
+    for (let round = 0; round < 3; round++) {
+      expect((await bad()).statusCode).toBe(401);
+      expect((await bad()).statusCode).toBe(401);
+      expect((await good()).statusCode).toBe(200);
+    }
   });
 
-  it.each(Object.keys(bodies))('limits %s per client address, across accounts', async (route) => {
+  it.each([...Object.keys(wrong), 'user/register'])('limits %s per client address, across accounts', async (route) => {
     s = await startServer('sqlite', { RATE_LIMIT_IP_MAX: '4', RATE_LIMIT_ACCOUNT_MAX: '1000' });
-    const send = (ip: string) =>
-      s!.app.inject({ method: 'POST', url: `/api/${route}`, payload: bodies[route](uniqueEmail()), remoteAddress: ip });
-    for (let i = 0; i < 4; i++) expect((await send('10.9.9.9')).statusCode).not.toBe(429);
-    expect((await send('10.9.9.9')).statusCode).toBe(429);
-    expect((await send('10.9.9.8')).statusCode).not.toBe(429);
+    const body = (email: string) =>
+      route === 'user/register'
+        ? { firstname: 'A', lastname: 'B', username: email, email, password: 'p' }
+        : wrong[route](email);
+    for (let i = 0; i < 4; i++) expect((await post(route, body(uniqueEmail()), '10.9.9.9')).statusCode).not.toBe(429);
+    expect((await post(route, body(uniqueEmail()), '10.9.9.9')).statusCode).toBe(429);
+    expect((await post(route, body(uniqueEmail()), '10.9.9.8')).statusCode).not.toBe(429);
   });
 
-  it('keeps the limits of different routes apart and leaves the activity routes unlimited', async () => {
+  it('takes the client address from the proxies it trusts, not from what the client adds', async () => {
+    s = await startServer('sqlite', { RATE_LIMIT_IP_MAX: '3', RATE_LIMIT_ACCOUNT_MAX: '1000', TRUST_PROXY: '1' });
+    const guess = (i: number) =>
+      post('user/me', wrong['user/me'](uniqueEmail()), '127.0.0.1', {
+        'x-forwarded-for': `198.51.100.${i}, 203.0.113.7`,
+      });
+    for (let i = 0; i < 3; i++) expect((await guess(i)).statusCode).toBe(401);
+    expect((await guess(99)).statusCode).toBe(429);
+  });
+
+  it("slows the account's failures over many addresses with growing delays, not a lock", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    s = await startServer('sqlite', {
+      RATE_LIMIT_IP_MAX: '1000',
+      RATE_LIMIT_ACCOUNT_MAX: '2',
+      RATE_LIMIT_ACCOUNT_MAX_DELAY_SECONDS: '4',
+    });
+    const owner = await registerAndSignIn(s.app);
+    let address = 0;
+    const bad = () => post('user/me', wrong['user/me'](owner.email), `10.1.0.${++address}`);
+    // Twice RATE_LIMIT_ACCOUNT_MAX failures are free.
+    for (let i = 0; i < 4; i++) expect((await bad()).statusCode).toBe(401);
+    const delays = [];
+    for (let i = 0; i < 4; i++) {
+      expect((await bad()).statusCode).toBe(401);
+      const held = await bad();
+      expect(held.statusCode).toBe(429);
+      delays.push(Number(held.headers['retry-after']));
+      vi.setSystemTime(Date.now() + delays[i] * 1000);
+    }
+    expect(delays).toEqual([1, 2, 4, 4]);
+    const signIn = await post(
+      'user/me',
+      { type: 'custom', username: owner.email, password: owner.password },
+      '10.2.0.1',
+    );
+    expect(signIn.statusCode).toBe(200);
+    // The correct password cleared the account's failures.
+    for (let i = 0; i < 4; i++) expect((await bad()).statusCode).toBe(401);
+  });
+
+  it('limits wrong old passwords of a password change per account, from any address', async () => {
+    s = await startServer('sqlite', { RATE_LIMIT_IP_MAX: '1000', RATE_LIMIT_ACCOUNT_MAX: '3' });
+    const owner = await registerAndSignIn(s.app);
+    const change = (oldpassword: string, ip: string) =>
+      as(
+        s!.app,
+        owner,
+      )({
+        method: 'POST',
+        url: '/api/user/change-password',
+        remoteAddress: ip,
+        payload: { username: owner.email, oldpassword, newpassword: 'n3w', repassword: 'n3w' },
+      });
+    for (let i = 0; i < 3; i++) expect((await change('guess', `10.3.0.${i}`)).json().success).toBe(false);
+    const held = await change(owner.password, '10.3.1.1');
+    expect(held.statusCode).toBe(429);
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
+  it('leaves the activity routes unlimited', async () => {
     s = await startServer('sqlite', { RATE_LIMIT_IP_MAX: '2', RATE_LIMIT_ACCOUNT_MAX: '1000' });
     const account = await registerAndSignIn(s.app);
-    // registerAndSignIn used one registration and one sign-in from 127.0.0.1.
-    const forgot = () => s!.app.inject({ method: 'POST', url: '/api/user/forgot', payload: { email: uniqueEmail() } });
-    expect((await forgot()).statusCode).toBe(200);
-    expect((await forgot()).statusCode).toBe(200);
-    expect((await forgot()).statusCode).toBe(429);
     for (let i = 0; i < 5; i++) {
-      const r = await s.app.inject({
-        method: 'GET',
-        url: '/api/user/mywishlist',
-        headers: { authorization: `Bearer ${account.token}` },
-      });
-      expect(r.statusCode).toBe(200);
+      expect((await as(s.app, account)({ method: 'GET', url: '/api/user/mywishlist' })).statusCode).toBe(200);
     }
   });
 });

@@ -78,6 +78,12 @@ describe.each(backends)('profile on %s', (backend) => {
       expect(r.json().success).toBe(true);
       expect((await signIn(a.email, 'fresh-pass')).statusCode).toBe(200);
       expect((await signIn(a.email, a.password)).statusCode).toBe(401);
+      // Every earlier token ends (the one just used included); the answer's token carries on.
+      const wishlist = (token: string) => as(s.app, { token })({ method: 'GET', url: '/api/user/mywishlist' });
+      const old = await wishlist(a.token);
+      expect(old.statusCode).toBe(401);
+      expect(old.json().error.exception[0].message).toBe('Expired JWT Token');
+      expect((await wishlist(r.json().token)).statusCode).toBe(200);
     });
 
     it.each([

@@ -1,0 +1,166 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+/** A counter's state: attempts in the current window, when that window ends, until when the key is held back. */
+export interface AttemptCount {
+  count: number;
+  windowEnds: number;
+  blockedUntil: number;
+}
+
+/** Attempt counters by key, each in a fixed window that starts with its first attempt. */
+export interface AttemptStore {
+  /** Counts one attempt and returns the counter after it. */
+  hit(key: string, windowMs: number, now?: number): Promise<AttemptCount>;
+  /** Holds the key back until `until` (a later hold wins). */
+  block(key: string, until: number): Promise<void>;
+  peek(key: string, now?: number): Promise<AttemptCount | undefined>;
+  /** Takes one attempt back (it turned out not to count). */
+  undo(key: string): Promise<void>;
+  clear(key: string): Promise<void>;
+  close(): void;
+}
+
+/**
+ * One process's counters, bounded in number. When full it first forgets finished windows, then the keys with
+ * the fewest attempts, so that a flood of new keys (addresses, accounts) pushes out those keys and never the
+ * counters of the ones that are being held back.
+ */
+export class MemoryAttemptStore implements AttemptStore {
+  private readonly entries = new Map<string, AttemptCount>();
+
+  constructor(private readonly maxKeys = 100_000) {}
+
+  async hit(key: string, windowMs: number, now = Date.now()): Promise<AttemptCount> {
+    let e = this.entries.get(key);
+    if (!e) {
+      if (this.entries.size >= this.maxKeys) this.makeRoom(now);
+      e = { count: 0, windowEnds: now + windowMs, blockedUntil: 0 };
+      this.entries.set(key, e);
+    } else if (e.windowEnds <= now) {
+      Object.assign(e, { count: 0, windowEnds: now + windowMs, blockedUntil: 0 });
+    }
+    e.count += 1;
+    return { ...e };
+  }
+
+  async block(key: string, until: number): Promise<void> {
+    const e = this.entries.get(key);
+    if (e) e.blockedUntil = Math.max(e.blockedUntil, until);
+  }
+
+  async peek(key: string, now = Date.now()): Promise<AttemptCount | undefined> {
+    const e = this.entries.get(key);
+    return e && e.windowEnds > now ? { ...e } : undefined;
+  }
+
+  async undo(key: string): Promise<void> {
+    const e = this.entries.get(key);
+    if (e && e.count > 0) e.count -= 1;
+  }
+
+  async clear(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+
+  close(): void {
+    this.entries.clear();
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** Frees at least a tenth of the room in one pass, so that a flood costs one scan per many new keys. */
+  private makeRoom(now: number): void {
+    const target = Math.floor(this.maxKeys * 0.9);
+    for (const [key, e] of this.entries) {
+      if (e.windowEnds <= now && e.blockedUntil <= now) this.entries.delete(key);
+    }
+    let most = 0;
+    for (const e of this.entries.values()) most = Math.max(most, e.count);
+    // Keys being held back are kept even past the bound.
+    for (let fewest = 1; this.entries.size > target && fewest <= most; fewest += 1) {
+      for (const [key, e] of this.entries) {
+        if (this.entries.size <= target) break;
+        if (e.count <= fewest && e.blockedUntil <= now) this.entries.delete(key);
+      }
+    }
+  }
+}
+
+/** Counters in the database, shared by every server process that uses it; finished windows are swept now and then. */
+export class DatabaseAttemptStore implements AttemptStore {
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    onSweepError: (err: unknown) => void = () => undefined,
+    sweepEveryMs = 60_000,
+  ) {
+    this.sweeper = setInterval(() => {
+      const now = Date.now();
+      this.db
+        .deleteFrom('attempts')
+        .where('window_ends', '<', now)
+        .where('blocked_until', '<', now)
+        .execute()
+        .catch(onSweepError);
+    }, sweepEveryMs);
+    this.sweeper.unref();
+  }
+
+  async hit(key: string, windowMs: number, now = Date.now()): Promise<AttemptCount> {
+    const ends = now + windowMs;
+    const over = sql<boolean>`attempts.window_ends <= ${now}`;
+    const row = await this.db
+      .insertInto('attempts')
+      .values({ key, count: 1, window_ends: ends, blocked_until: 0 })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          count: sql<number>`case when ${over} then 1 else attempts.count + 1 end`,
+          window_ends: sql<number>`case when ${over} then ${ends} else attempts.window_ends end`,
+          blocked_until: sql<number>`case when ${over} then 0 else attempts.blocked_until end`,
+        }),
+      )
+      .returning(['count', 'window_ends', 'blocked_until'])
+      .executeTakeFirstOrThrow();
+    return { count: row.count, windowEnds: Number(row.window_ends), blockedUntil: Number(row.blocked_until) };
+  }
+
+  async block(key: string, until: number): Promise<void> {
+    await this.db
+      .updateTable('attempts')
+      .set({ blocked_until: until })
+      .where('key', '=', key)
+      .where('blocked_until', '<', until)
+      .execute();
+  }
+
+  async peek(key: string, now = Date.now()): Promise<AttemptCount | undefined> {
+    const row = await this.db
+      .selectFrom('attempts')
+      .select(['count', 'window_ends', 'blocked_until'])
+      .where('key', '=', key)
+      .where('window_ends', '>', now)
+      .executeTakeFirst();
+    return row && { count: row.count, windowEnds: Number(row.window_ends), blockedUntil: Number(row.blocked_until) };
+  }
+
+  async undo(key: string): Promise<void> {
+    await this.db
+      .updateTable('attempts')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('key', '=', key)
+      .where('count', '>', 0)
+      .execute();
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.db.deleteFrom('attempts').where('key', '=', key).execute();
+  }
+
+  close(): void {
+    clearInterval(this.sweeper);
+  }
+}
