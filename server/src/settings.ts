@@ -315,7 +315,7 @@ function read(r: Reader): Settings {
       clarifaiApiKey: r.text('CLARIFAI_API_KEY'),
       upstream: withoutTrailingSlash(r.url('CLARIFAI_UPSTREAM', 'https://api.clarifai.com')),
       workers,
-      queue: r.integer('RECOGNITION_QUEUE', workers * 4, 0),
+      queue: r.integer('RECOGNITION_QUEUE', workers * 4, 1),
     },
     social: {
       facebookApp: facebookAppId && facebookAppSecret ? { id: facebookAppId, secret: facebookAppSecret } : undefined,

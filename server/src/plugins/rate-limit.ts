@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/errors.js';
 import { DatabaseAttemptStore, MemoryAttemptStore, type AttemptStore } from './attempt-store.js';
 
 /** What a guarded route limits besides the client address. */
@@ -35,7 +36,7 @@ declare module 'fastify' {
     attemptSucceeded(req: FastifyRequest): Promise<void>;
     /** The attempt was wrong: the account's ceiling counts it too. */
     attemptFailed(req: FastifyRequest): Promise<void>;
-    /** preHandler: at most `perMinute` requests a minute per client address. */
+    /** onRequest hook: at most `perMinute` requests a minute per client address (before any body is read). */
     limitRequests(
       name: string,
       perMinute: number,
@@ -123,7 +124,14 @@ export const rateLimitPlugin = fp(
 
     app.decorate('limitRequests', (name: string, perMinute: number, answer?: LimitedAnswer) => {
       return async (req: FastifyRequest, reply: FastifyReply) => {
-        const r = await store.hit(`${name}|rate|${req.ip}`, 60_000);
+        let r;
+        try {
+          r = await store.hit(`${name}|rate|${req.ip}`, 60_000);
+        } catch (err) {
+          // These services need no database: while it is down they go on unlimited rather than not at all.
+          if (isDatabaseUnavailable(err)) return;
+          throw err;
+        }
         if (r.count > perMinute) return refuse(reply, r.windowEnds, answer);
       };
     });

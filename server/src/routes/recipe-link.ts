@@ -102,6 +102,9 @@ export async function recipeLinkRoutes(app: FastifyInstance): Promise<void> {
       return errorPage(reply, 400, 'This recipe link is not valid.');
     }
 
+    // Catalogue ids have at most 9 digits: a longer one names no recipe.
+    if (id.length > 9) return errorPage(reply, 404, 'This recipe was not found.');
+
     const res = await app.inject({
       method: 'GET',
       url: `/catalogue/recipes/${id}/information`,

@@ -7,6 +7,8 @@ import { testSettings } from './settings.js';
 import { translationRoutes } from '../../src/services/translation/routes.js';
 import { recognitionRoutes } from '../../src/services/recognition/routes.js';
 import { socialRoutes } from '../../src/services/social/routes.js';
+import { dbPlugin } from '../../src/plugins/db.js';
+import { rateLimitPlugin } from '../../src/plugins/rate-limit.js';
 
 export interface Fake {
   app: FastifyInstance;
@@ -42,6 +44,8 @@ export async function buildLoggedServices(env: Environment): Promise<LoggedApp> 
   const settings = testSettings({ ...env, LOG_REQUESTS: '1' });
   const app = Fastify({ logger: loggerOptions(settings, stream) });
   app.decorate('settings', settings);
+  await app.register(dbPlugin);
+  await app.register(rateLimitPlugin);
   await app.register(translationRoutes, { prefix: '/translate' });
   await app.register(recognitionRoutes, { prefix: '/recognition' });
   await app.register(socialRoutes, { prefix: '/social' });

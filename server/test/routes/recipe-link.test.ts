@@ -22,6 +22,8 @@ beforeAll(async () => {
   app.get('/catalogue/recipes/:id/information', async (req, reply) => {
     seenHosts.push(String(req.headers.host));
     const { id } = req.params as { id: string };
+    // Like the catalogue: ids of more than 9 digits are refused as bad input.
+    if (id.length > 9) return reply.code(400).send({ status: 'failure', code: 400 });
     if (id === '42') return RECIPE;
     if (id === '500') return reply.code(500).send({ error: 'boom' });
     if (id === '7') return { id: 7, title: 'No picture', image: 'javascript:alert(1)', extendedIngredients: [] };
@@ -81,6 +83,8 @@ describe('GET /recipe.php', () => {
 
   it.each([
     ['an unknown recipe', '404', 404, 'This recipe was not found.'],
+    ['an id longer than any recipe id', '123456789012345', 404, 'This recipe was not found.'],
+    ['a 10-digit id', '2147483648', 404, 'This recipe was not found.'],
     ['a failing catalogue', '500', 502, 'The recipe cannot be shown right now.'],
   ])('answers %s with a readable page', async (_label, id, status, text) => {
     const res = await app.inject({ url: `/recipe.php?id=${id}` });

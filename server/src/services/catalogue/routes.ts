@@ -131,6 +131,18 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.code(500).send({ status: 'failure', code: 500, message: 'Internal error' });
   });
 
+  // Every forwarded call spends the key's quota: each address gets its share.
+  if (proxy) {
+    const limit = app.limitRequests('catalogue', app.settings.rateLimit.cataloguePerMinute, (seconds) => ({
+      status: 'failure',
+      code: 429,
+      message: `Too many requests, retry in ${seconds} s`,
+    }));
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.routeOptions.url?.startsWith(`${prefix}/recipes/`)) return limit(req, reply);
+    });
+  }
+
   const baseOf = (req: FastifyRequest) => `${req.protocol}://${req.host}${prefix}`;
 
   const ingredientOut = (base: string, i: ExtendedIngredient) => ({

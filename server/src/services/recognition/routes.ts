@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import { BadImage, decodeJpeg, dominantColours, rankConcepts } from './analyse.js';
 import { TYPICAL } from './colours.js';
+import { AnalysisQueueFull, createAnalysisPool } from './pool.js';
 import { UpstreamUnavailable, callUpstream, relay } from '../upstream.js';
 
 /** The food model, the only model of the local recogniser. */
@@ -19,6 +19,8 @@ const INVALID = { code: 11102, description: 'Invalid request' };
 const NO_MODEL = { code: 21200, description: 'Model does not exist' };
 const BAD_IMAGE = { code: 30100, description: 'Input decoding failed' };
 const FAILURE = { code: 98004, description: 'Failure' };
+const THROTTLED = { code: 11005, description: 'Making too many requests' };
+const BUSY = { code: 98003, description: 'Service busy, retry shortly' };
 
 const idParam = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 
@@ -55,7 +57,13 @@ const predictBody = Type.Object({
 type PredictBody = Static<typeof predictBody>;
 
 export const recognitionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { clarifaiApiKey: key, upstream } = app.settings.recognition;
+  const { clarifaiApiKey: key, upstream, workers, queue } = app.settings.recognition;
+  // Decoding and ranking run in worker threads, so that a large picture never stalls other requests.
+  const pool = key ? undefined : createAnalysisPool(workers, queue);
+  if (pool) app.addHook('onClose', () => pool.close());
+  const limit = app.limitRequests('recognition', app.settings.rateLimit.recognitionPerMinute, (seconds) => ({
+    status: { ...THROTTLED, details: `Retry in ${seconds} s` },
+  }));
 
   // Errors answer in the service's own shape, so the app reads them like the real ones.
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -77,25 +85,29 @@ export const recognitionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const config = req.body.model?.output_info?.output_config ?? {};
     const selected = distinct((config.select_concepts ?? []).map((c) => c.name ?? c.id ?? ''));
     const names = selected.length ? selected : Object.keys(TYPICAL);
-    const limit = selected.length
+    const answered = selected.length
       ? (config.max_concepts ?? names.length)
       : (config.max_concepts ?? DEFAULT_MAX_CONCEPTS);
 
-    const outputs = [];
+    const pictures = [];
     for (const input of req.body.inputs) {
       const b64 = input.data.image.base64;
       if (!b64) {
         return reply.code(400).send({ status: { ...BAD_IMAGE, details: 'Only base64 images are accepted' } });
       }
-      const bytes = Buffer.from(b64.replace(/^data:[^,]*,/, ''), 'base64');
-      let ranked;
-      try {
-        ranked = rankConcepts(dominantColours(decodeJpeg(bytes)), names);
-      } catch (err) {
-        if (!(err instanceof BadImage)) throw err;
-        return reply.code(400).send({ status: { ...BAD_IMAGE, details: err.message } });
-      }
-      const digest = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+      pictures.push(Buffer.from(b64.replace(/^data:[^,]*,/, ''), 'base64'));
+    }
+    let results;
+    try {
+      results = await pool!.runAll(pictures.map((bytes) => ({ bytes, names })));
+    } catch (err) {
+      if (!(err instanceof AnalysisQueueFull)) throw err;
+      return reply.code(503).header('retry-after', '1').send({ status: BUSY });
+    }
+    const outputs = [];
+    for (const [i, result] of results.entries()) {
+      if (!result.ok) return reply.code(400).send({ status: { ...BAD_IMAGE, details: result.reason } });
+      const digest = createHash('sha256').update(pictures[i]).digest('hex').slice(0, 32);
       outputs.push({
         id: digest,
         status: OK,
@@ -103,9 +115,9 @@ export const recognitionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         model: { id: FOOD_MODEL_ID, name: 'food', ...(versionId ? { model_version: { id: versionId } } : {}) },
         input: { id: digest },
         data: {
-          concepts: ranked
+          concepts: result.ranked
             .filter((c) => c.value >= (config.min_value ?? 0))
-            .slice(0, limit)
+            .slice(0, answered)
             .map((c) => ({ id: conceptId(c.name), name: c.name, value: c.value, app_id: 'main' })),
         },
       });
@@ -141,13 +153,18 @@ export const recognitionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/v2/models/:modelId/outputs',
-    { bodyLimit: MAX_BODY, schema: { body: predictBody, params: Type.Object({ modelId: idParam }) } },
+    {
+      bodyLimit: MAX_BODY,
+      onRequest: limit,
+      schema: { body: predictBody, params: Type.Object({ modelId: idParam }) },
+    },
     predict,
   );
   app.post(
     '/v2/models/:modelId/versions/:versionId/outputs',
     {
       bodyLimit: MAX_BODY,
+      onRequest: limit,
       schema: { body: predictBody, params: Type.Object({ modelId: idParam, versionId: idParam }) },
     },
     predict,

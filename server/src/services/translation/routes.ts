@@ -8,6 +8,8 @@ import { UpstreamUnavailable, callUpstream, redactQueryInLogs, relay } from '../
 /** The translate operation's own limits: texts per request and characters in all. */
 const MAX_TEXTS = 50;
 const MAX_CHARS = 128 * 1024;
+/** Room for MAX_CHARS characters, form-encoded. */
+const MAX_BODY = 1024 * 1024;
 /** Options passed on to the real service besides the texts and languages. */
 const FORWARDED_OPTIONS = [
   'formality',
@@ -120,7 +122,13 @@ export const translationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
   };
 
-  app.get('/v2/translate', { schema: { querystring: paramsSchema } }, (req, reply) => handle(req.query, reply));
+  // Translating a long text takes a while on the event loop: each address gets its share.
+  const limit = app.limitRequests('translation', app.settings.rateLimit.translationPerMinute, (seconds) => ({
+    message: `Too many requests, retry in ${seconds} s`,
+  }));
+  app.get('/v2/translate', { onRequest: limit, schema: { querystring: paramsSchema } }, (req, reply) =>
+    handle(req.query, reply),
+  );
 
   app.get('/v2/usage', async (_req, reply) => {
     if (key) return forwardGet(reply, '/v2/usage', '');
@@ -156,8 +164,10 @@ export const translationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       features: {},
     }));
   });
-  app.post('/v2/translate', { schema: { querystring: paramsSchema, body: paramsSchema } }, (req, reply) =>
-    handle({ ...req.query, ...req.body }, reply),
+  app.post(
+    '/v2/translate',
+    { onRequest: limit, bodyLimit: MAX_BODY, schema: { querystring: paramsSchema, body: paramsSchema } },
+    (req, reply) => handle({ ...req.query, ...req.body }, reply),
   );
 };
 

@@ -3,6 +3,8 @@ import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { testSettings } from '../../helpers/settings.js';
 import { catalogueRoutes } from '../../../src/services/catalogue/routes.js';
+import { dbPlugin } from '../../../src/plugins/db.js';
+import { rateLimitPlugin } from '../../../src/plugins/rate-limit.js';
 
 const KEY = 'server-secret-key-1234567890';
 
@@ -25,6 +27,8 @@ async function catalogueWith(env: Record<string, string>): Promise<FastifyInstan
   });
   const server = Fastify({ logger: { level: 'trace', stream } });
   server.decorate('settings', testSettings(env));
+  await server.register(dbPlugin);
+  await server.register(rateLimitPlugin);
   await server.register(catalogueRoutes, { prefix: '/catalogue' });
   return server;
 }

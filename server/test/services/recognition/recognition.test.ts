@@ -27,6 +27,24 @@ function predictBody(image: Buffer | string, names?: string[]) {
 type Concept = { id: string; name: string; value: number };
 const conceptsOf = (json: { outputs: Array<{ data: { concepts: Concept[] } }> }) => json.outputs[0].data.concepts;
 
+describe('local recogniser under load', () => {
+  it('answers 503 with Retry-After when more pictures would wait than its queue holds, and serves again after', async () => {
+    const app = await buildApp(testSettings({ RECOGNITION_WORKERS: '1', RECOGNITION_QUEUE: '1' }));
+    const eight = { inputs: Array.from({ length: 8 }, () => predictBody(photo('tomato')).inputs[0]) };
+    const [busy, full] = await Promise.all([
+      app.inject({ method: 'POST', url: URL, payload: eight }),
+      app.inject({ method: 'POST', url: URL, payload: eight }),
+    ]);
+    expect(busy.statusCode).toBe(200);
+    expect(full.statusCode).toBe(503);
+    expect(full.headers['retry-after']).toBe('1');
+    expect(full.json().status.code).not.toBe(10000);
+    const one = await app.inject({ method: 'POST', url: URL, payload: predictBody(photo('tomato')) });
+    expect(one.statusCode).toBe(200);
+    await app.close();
+  });
+});
+
 describe('local recogniser', () => {
   let app: FastifyInstance;
   beforeAll(async () => {

@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Piscina } from 'piscina';
+import type { AnalysisResult, AnalysisTask } from './worker.js';
+
+/** The pool has as many pictures waiting as it may hold: the caller answers 503. */
+export class AnalysisQueueFull extends Error {}
+
+export interface AnalysisPool {
+  /**
+   * The results of one request's pictures, in order. Refused with AnalysisQueueFull, before any of them starts,
+   * when they would not all find a thread or a place in the queue (an idle pool takes any request).
+   */
+  runAll(tasks: AnalysisTask[]): Promise<AnalysisResult[]>;
+  close(): Promise<void>;
+}
+
+/** The worker's file: compiled JavaScript, or the TypeScript source under tsx (tests, `tsx src/main.ts`). */
+function workerFile(): { filename: string; execArgv: string[] } {
+  const js = new URL('./worker.js', import.meta.url);
+  if (fs.existsSync(fileURLToPath(js))) return { filename: fileURLToPath(js), execArgv: [] };
+  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+  return { filename: fileURLToPath(new URL('./worker.ts', import.meta.url)), execArgv: ['--import', tsx] };
+}
+
+/** `threads` threads started on demand, and at most `queue` pictures waiting for one. */
+export function createAnalysisPool(threads: number, queue: number): AnalysisPool {
+  const { filename, execArgv } = workerFile();
+  const pool = new Piscina<AnalysisTask, AnalysisResult>({
+    filename,
+    execArgv,
+    minThreads: 0,
+    maxThreads: threads,
+    idleTimeout: 60_000,
+  });
+  let pending = 0;
+  return {
+    async runAll(tasks) {
+      if (pending > 0 && pending + tasks.length > threads + queue) throw new AnalysisQueueFull('analysis queue full');
+      pending += tasks.length;
+      try {
+        const settled = await Promise.allSettled(tasks.map((task) => pool.run(task)));
+        return settled.map((r) => {
+          if (r.status === 'rejected') throw r.reason;
+          return r.value;
+        });
+      } finally {
+        pending -= tasks.length;
+      }
+    },
+    close: () => pool.destroy(),
+  };
+}
