@@ -53,7 +53,7 @@ export const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (fb) return forwardGraph(reply, req.params.userId, req.query.fields, token);
 
-      const check = store.check(token);
+      const check = await store.check(token);
       if (!check.ok) {
         const expired = check.reason === 'expired';
         return reply
@@ -69,7 +69,7 @@ export const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
           );
       }
       const userId = req.params.userId === 'me' ? check.userId : req.params.userId;
-      const user = store.user(userId);
+      const user = await store.user(userId);
       if (!user || userId !== check.userId) {
         return reply
           .code(400)
@@ -119,8 +119,8 @@ export const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const { first_name, last_name, email } = req.body;
-      const user = store.createUser({ first_name, last_name, email });
-      const { token, expiresIn } = store.issueToken(user.id);
+      const user = await store.createUser({ first_name, last_name, email });
+      const { token, expiresIn } = await store.issueToken(user.id);
       return reply.code(201).send({ ...user, access_token: token, expires_in: expiresIn });
     },
   );
@@ -132,7 +132,7 @@ export const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (form.redirect_uri !== undefined && !sameOrigin(req, form.redirect_uri)) {
       return html(reply.code(400), renderMessagePage('This return address is not allowed.'));
     }
-    return html(reply, renderLoginPage(store.listed(), form));
+    return html(reply, renderLoginPage(await store.listed(), form));
   });
 
   app.post(
@@ -157,9 +157,9 @@ export const socialRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (form.cancel) {
         result = { error: 'access_denied' };
       } else {
-        const user = form.user_id ? store.user(form.user_id) : undefined;
+        const user = form.user_id ? await store.user(form.user_id) : undefined;
         if (!user) return html(reply.code(400), renderMessagePage('Unknown test user.'));
-        const { token, expiresIn } = store.issueToken(user.id);
+        const { token, expiresIn } = await store.issueToken(user.id);
         result = { fb_user_id: user.id, access_token: token, expires_in: expiresIn };
       }
       if (form.state !== undefined) result.state = form.state;

@@ -1,7 +1,11 @@
-/** The social-login stand-in's users and access tokens, kept in memory for one server run. */
-import { randomBytes, randomInt } from 'node:crypto';
+/**
+ * The social-login stand-in's users and access tokens. Created users and tokens are kept in the database, so
+ * that every server process on one database knows them; tokens are stored as their sha256 only.
+ */
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Settings } from '../../settings.js';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.js';
 
 export interface TestUser {
   id: string;
@@ -24,66 +28,84 @@ export const SEED_USERS: readonly TestUser[] = [
 
 export type TokenCheck = { ok: true; userId: string } | { ok: false; reason: 'unknown' | 'expired' };
 
-export class SocialStore {
-  private readonly users = new Map<string, TestUser>(SEED_USERS.map((u) => [u.id, { ...u }]));
-  private readonly created: string[] = [];
-  private readonly tokens = new Map<string, { userId: string; expiresAt: number }>();
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+const seed = (id: string) => SEED_USERS.find((u) => u.id === id);
 
-  user(id: string): TestUser | undefined {
-    return this.users.get(id);
+export class SocialStore {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async user(id: string): Promise<TestUser | undefined> {
+    const known = seed(id);
+    if (known) return { ...known };
+    return this.db
+      .selectFrom('social_users')
+      .select(['id', 'first_name', 'last_name', 'email'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   /** The seeded users, then the most recently created ones. */
-  listed(recent = 10): TestUser[] {
-    return [
-      ...SEED_USERS.map((u) => this.users.get(u.id)!),
-      ...this.created
-        .slice(-recent)
-        .reverse()
-        .map((id) => this.users.get(id)!),
-    ];
+  async listed(recent = 10): Promise<TestUser[]> {
+    const created = await this.db
+      .selectFrom('social_users')
+      .select(['id', 'first_name', 'last_name', 'email'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(recent)
+      .execute();
+    return [...SEED_USERS.map((u) => ({ ...u })), ...created];
   }
 
-  createUser(fields: Omit<TestUser, 'id'>): TestUser {
-    let id: string;
-    do id = `1${String(randomInt(1e9)).padStart(9, '0')}${String(randomInt(1e5)).padStart(5, '0')}`;
-    while (this.users.has(id));
+  async createUser(fields: Omit<TestUser, 'id'>): Promise<TestUser> {
+    const id = `1${String(randomInt(1e9)).padStart(9, '0')}${String(randomInt(1e5)).padStart(5, '0')}`;
     const user = { id, ...fields };
-    this.users.set(id, user);
-    this.created.push(id);
-    if (this.created.length > MAX_CREATED_USERS) this.users.delete(this.created.shift()!);
+    await this.db
+      .insertInto('social_users')
+      .values({ ...user, created_at: Date.now() })
+      .execute();
+    await this.keepNewest('social_users', 'created_at', MAX_CREATED_USERS);
     return user;
   }
 
-  issueToken(userId: string): { token: string; expiresIn: number } {
-    this.prune();
+  async issueToken(userId: string): Promise<{ token: string; expiresIn: number }> {
+    const now = Date.now();
+    await this.db.deleteFrom('social_tokens').where('expires_at', '<=', now).execute();
     const token = `ZLT${randomBytes(32).toString('base64url')}`;
-    this.tokens.set(token, { userId, expiresAt: Date.now() + TOKEN_LIFETIME_MS });
-    if (this.tokens.size > MAX_TOKENS) this.tokens.delete(this.tokens.keys().next().value!);
+    await this.db
+      .insertInto('social_tokens')
+      .values({ token_hash: digest(token), user_id: userId, expires_at: now + TOKEN_LIFETIME_MS })
+      .execute();
+    await this.keepNewest('social_tokens', 'expires_at', MAX_TOKENS);
     return { token, expiresIn: Math.floor(TOKEN_LIFETIME_MS / 1000) };
   }
 
-  check(token: string): TokenCheck {
-    const entry = this.tokens.get(token);
-    if (!entry || !this.users.has(entry.userId)) return { ok: false, reason: 'unknown' };
-    if (entry.expiresAt <= Date.now()) {
-      this.tokens.delete(token);
-      return { ok: false, reason: 'expired' };
-    }
-    return { ok: true, userId: entry.userId };
+  async check(token: string): Promise<TokenCheck> {
+    const entry = await this.db
+      .selectFrom('social_tokens')
+      .select(['user_id', 'expires_at'])
+      .where('token_hash', '=', digest(token))
+      .executeTakeFirst();
+    if (!entry || !(await this.user(entry.user_id))) return { ok: false, reason: 'unknown' };
+    if (Number(entry.expires_at) <= Date.now()) return { ok: false, reason: 'expired' };
+    return { ok: true, userId: entry.user_id };
   }
 
-  private prune(): void {
-    const now = Date.now();
-    for (const [token, entry] of this.tokens) if (entry.expiresAt <= now) this.tokens.delete(token);
+  /** Drops the oldest rows beyond `max`. */
+  private async keepNewest(table: 'social_users' | 'social_tokens', by: 'created_at' | 'expires_at', max: number) {
+    const cut = await this.db.selectFrom(table).select(by).orderBy(by, 'desc').offset(max).limit(1).executeTakeFirst();
+    if (cut)
+      await this.db
+        .deleteFrom(table)
+        .where(by, '<=', Number((cut as Record<string, unknown>)[by]))
+        .execute();
   }
 }
 
-const stores = new WeakMap<Settings, SocialStore>();
+const stores = new WeakMap<Kysely<Database>, SocialStore>();
 
-/** The one store of a server (every plugin context of it shares the same settings object). */
+/** The one store of a server. */
 export function socialStore(app: FastifyInstance): SocialStore {
-  let store = stores.get(app.settings);
-  if (!store) stores.set(app.settings, (store = new SocialStore()));
+  let store = stores.get(app.db);
+  if (!store) stores.set(app.db, (store = new SocialStore(app.db)));
   return store;
 }

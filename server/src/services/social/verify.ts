@@ -14,7 +14,7 @@ export async function verifyFacebookToken(
   if (!accessToken || !fbUserId) return false;
   const fb = app.settings.social.facebookApp;
   if (!fb) {
-    const check = socialStore(app).check(accessToken);
+    const check = await socialStore(app).check(accessToken);
     return check.ok && check.userId === String(fbUserId);
   }
   const query = new URLSearchParams({ input_token: accessToken, access_token: `${fb.id}|${fb.secret}` });
