@@ -33,6 +33,8 @@ export function createAnalysisPool(threads: number, queue: number): AnalysisPool
     minThreads: 0,
     maxThreads: threads,
     idleTimeout: 60_000,
+    // Below the event loop and password hashing: a stream of large pictures slows the recogniser, not sign-in.
+    niceIncrement: 10,
   });
   let pending = 0;
   return {
