@@ -1,4 +1,6 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/settings.js';
@@ -16,4 +18,26 @@ describe('main', () => {
     expect(run.stderr).toContain('RATE_LIMIT_IP_MAX="-3"');
     expect(run.stdout).not.toContain('running');
   });
+
+  it('stops on SIGTERM: closes its database and exits 0', async () => {
+    const tsx = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zestrio-main-'));
+    const child = spawn(process.execPath, [tsx, path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '', LOG_REQUESTS: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const address = await new Promise<string>((resolve) => {
+      let out = '';
+      child.stdout!.on('data', (d) => {
+        out += String(d);
+        const m = /running at (\S+)/.exec(out);
+        if (m) resolve(m[1]);
+      });
+    });
+    expect((await fetch(`${address}health`)).status).toBe(200);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    rmSync(dataDir, { recursive: true, force: true });
+  }, 30_000);
 });
