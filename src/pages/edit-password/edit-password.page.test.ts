@@ -49,8 +49,10 @@ describe('EditPasswordPage', () => {
   });
 
   it.each([
+    [{ success: true, token: 'renewed' }, 'Your password has been changed successfully'],
     [{ success: true }, 'Your password has been changed successfully'],
     [{ success: 1 }, 'Your password has been changed successfully'],
+    [{ success: false, token: 'refused' }, 'The old password is invalid'],
     [{ success: false }, 'The old password is invalid'],
     [{}, 'The old password is invalid'],
   ])('sends the e-mail stored at creation; reply %o shows %j', async (reply, text) => {
@@ -65,7 +67,10 @@ describe('EditPasswordPage', () => {
     });
     expect(texts()).toEqual([text]);
     expect(shell.openProgress()).toEqual([]);
-    expect(localStorage.length).toBe(2);
+    // A successful change hands on its renewed token: the change ends every earlier one.
+    const renewed = (reply as { success?: unknown }).success ? (reply as { token?: string }).token : undefined;
+    expect(inject(LocalStore).get('tokenRecipe')).toBe(renewed ?? null);
+    expect(localStorage.length).toBe(renewed ? 3 : 2);
   });
 
   it.each([

@@ -134,7 +134,7 @@ function storedText(v: unknown): string {
 }
 
 /** Keeps the token a password change answers with: the change ends every earlier token of the account. */
-export function saveRenewedToken(answer: { token?: unknown } | undefined): void {
+export function saveRenewedToken(answer: { success?: unknown; token?: unknown } | undefined): void {
   if (typeof answer?.token === 'string' && answer.token !== '') inject(LocalStore).set('tokenRecipe', answer.token);
 }
 
