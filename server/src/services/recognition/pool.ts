@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
 import type { AnalysisResult, AnalysisTask } from './worker.js';
@@ -18,10 +19,11 @@ export interface AnalysisPool {
 
 /** The worker's file: compiled JavaScript, or the TypeScript source under tsx (tests, `tsx src/main.ts`). */
 function workerFile(): { filename: string; execArgv: string[] } {
-  const js = new URL('./worker.js', import.meta.url);
-  if (fs.existsSync(fileURLToPath(js))) return { filename: fileURLToPath(js), execArgv: [] };
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const js = path.join(here, 'worker.js');
+  if (fs.existsSync(js)) return { filename: js, execArgv: [] };
   const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-  return { filename: fileURLToPath(new URL('./worker.ts', import.meta.url)), execArgv: ['--import', tsx] };
+  return { filename: path.join(here, 'worker.ts'), execArgv: ['--import', tsx] };
 }
 
 /** `threads` threads started on demand, and at most `queue` pictures waiting for one. */
