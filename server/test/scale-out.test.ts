@@ -123,11 +123,21 @@ describe.skipIf(!bin)('three server processes on one PostgreSQL', () => {
     const code = await mailedCode(a.email);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      const r = await send('/api/user/reset', { email: a.email, forgetToken: wrong, password: 'n', repassword: 'n' });
+      const r = await send('/api/user/reset', {
+        email: a.email,
+        forgetToken: wrong,
+        password: 'new-pass-n',
+        repassword: 'new-pass-n',
+      });
       expect(r.status).toBe(400);
     }
     // Five tries are used up, in whichever process they were made: the right code is refused too.
-    const late = await send('/api/user/reset', { email: a.email, forgetToken: code, password: 'n', repassword: 'n' });
+    const late = await send('/api/user/reset', {
+      email: a.email,
+      forgetToken: code,
+      password: 'new-pass-n',
+      repassword: 'new-pass-n',
+    });
     expect(late.status).toBe(400);
   });
 
@@ -137,7 +147,7 @@ describe.skipIf(!bin)('three server processes on one PostgreSQL', () => {
       expect((await send('/api/user/mywishlist', undefined, a.token)).status).toBe(200);
     const change = await send(
       '/api/user/change-password',
-      { username: a.email, oldpassword: a.password, newpassword: 'n3w', repassword: 'n3w' },
+      { username: a.email, oldpassword: a.password, newpassword: 'n3w-pass-word', repassword: 'n3w-pass-word' },
       a.token,
     );
     const renewed = (await change.json()).token;

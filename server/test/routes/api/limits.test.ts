@@ -56,7 +56,7 @@ describe('limits on sign-in, registration, recovery and reset', () => {
     s = await startServer('sqlite', { RATE_LIMIT_IP_MAX: '4', RATE_LIMIT_ACCOUNT_MAX: '1000' });
     const body = (email: string) =>
       route === 'user/register'
-        ? { firstname: 'A', lastname: 'B', username: email, email, password: 'p' }
+        ? { firstname: 'A', lastname: 'B', username: email, email, password: 'pass-word' }
         : wrong[route](email);
     for (let i = 0; i < 4; i++) expect((await post(route, body(uniqueEmail()), '10.9.9.9')).statusCode).not.toBe(429);
     expect((await post(route, body(uniqueEmail()), '10.9.9.9')).statusCode).toBe(429);
