@@ -8,7 +8,9 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist.*/**',
       'server/dist/**',
+      'server/dist.*/**',
       'node_modules/**',
       'data/**',
       'server/data/**',

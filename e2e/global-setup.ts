@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build as buildApp } from '../scripts/ensure-install.mjs';
+import { build as buildApp, pinBuilds } from '../scripts/ensure-install.mjs';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -23,7 +23,8 @@ function freePort(): Promise<number> {
  */
 export default async function globalSetup() {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  buildApp({ testHooks: true });
+  // npm test hands its own build over in WEB_ROOT; run alone, the journeys build one with their hooks.
+  if (!process.env.WEB_ROOT) buildApp({ env: { VITE_TEST_HOOKS: '1' } });
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zestrio-e2e-'));
   // The compiled server, as npm start runs it (built first when its sources changed).
@@ -32,10 +33,13 @@ export default async function globalSetup() {
     stdio: 'inherit',
   });
   if (build.status !== 0) throw new Error('the server did not build');
-  const child = spawn(process.execPath, ['--enable-source-maps', path.join(root, 'server/dist/main.js')], {
+  // The builds in use stay in place while the journeys run, whatever is built meanwhile (WEB_ROOT: npm test's own).
+  const { serverMain, webRoot } = pinBuilds(process.env.WEB_ROOT || undefined);
+  const child = spawn(process.execPath, ['--enable-source-maps', serverMain], {
     cwd: root,
     env: {
       ...process.env,
+      WEB_ROOT: webRoot,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
