@@ -1,15 +1,52 @@
-// npm test: lint, types and formatting, then the unit tests (app and server), then the browser journeys against
-// a freshly built app. Any finding of the checks fails the run before the tests start.
+// npm test: finds Chromium and PostgreSQL (as root on Debian installs them), installs the dependencies, runs
+// lint, types and formatting, then the unit tests (app, and server on SQLite and on a private PostgreSQL
+// cluster), then the browser journeys against an app build of its own. Any finding of the checks fails the
+// run before the tests start. The cluster and the build are removed at the end, also on failure or Ctrl-C.
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { discard } from './builds.mjs';
 import { ensureInstall, build, root } from './ensure-install.mjs';
+import { startPrivatePostgres } from './private-postgres.mjs';
+import { provideTools } from './test-tools.mjs';
 
+const tools = provideTools();
 ensureInstall();
+
+const env = { ...process.env, CHROMIUM_PATH: tools.chromium };
+const cleanups = [];
+const cleanUp = () => {
+  while (cleanups.length > 0) {
+    try {
+      cleanups.pop()();
+    } catch (err) {
+      console.error(err);
+    }
+  }
+};
+process.on('exit', cleanUp);
+let running;
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+]) {
+  process.on(signal, () => {
+    running?.kill(signal);
+    console.error(`\nnpm test stopped (${signal}).`);
+    process.exit(code);
+  });
+}
+
 const bin = (p) => path.join(root, 'node_modules', p);
-const step = (label, args) => {
+const step = (label, args, extraEnv = {}) => {
   console.log(`\n== ${label}`);
-  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
-  return r.status === 0;
+  return new Promise((resolve) => {
+    running = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
+    running.on('exit', (code) => {
+      running = undefined;
+      resolve(code === 0);
+    });
+  });
 };
 
 const tsc = bin('typescript/bin/tsc');
@@ -19,13 +56,25 @@ const checks = [
   ['typecheck (server)', [tsc, '--noEmit', '-p', 'server/tsconfig.json']],
   ['format', [bin('prettier/bin/prettier.cjs'), '--check', '.']],
 ];
-const failed = checks.filter(([label, args]) => !step(label, args)).map(([label]) => label);
+const failed = [];
+for (const [label, args] of checks) if (!(await step(label, args))) failed.push(label);
 if (failed.length > 0) {
   console.error(`\nnpm test stopped: ${failed.join(', ')} found problems (npm run format fixes the formatting).`);
   process.exit(1);
 }
 
-let ok = step('unit tests', [bin('vitest/vitest.mjs'), 'run']);
-build();
-ok = step('browser journeys', [bin('@playwright/test/cli.js'), 'test']) && ok;
+if (!env.TEST_DATABASE_URL) {
+  const pg = await startPrivatePostgres(tools.pgBin).catch((err) => {
+    console.error(`\nnpm test stopped: ${err.message}`);
+    process.exit(1);
+  });
+  cleanups.push(pg.stop);
+  Object.assign(env, { TEST_DATABASE_URL: pg.url, TEST_PG_BIN: tools.pgBin, TEST_PG_DATA: pg.data });
+  console.log(`\nPostgreSQL for the server tests: ${pg.url} (private cluster in ${pg.dir})`);
+}
+
+let ok = await step('unit tests', [bin('vitest/vitest.mjs'), 'run']);
+const web = build({ switchIn: false });
+cleanups.push(() => discard(web));
+ok = (await step('browser journeys', [bin('@playwright/test/cli.js'), 'test'], { WEB_ROOT: web })) && ok;
 process.exit(ok ? 0 : 1);
