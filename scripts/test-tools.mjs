@@ -1,7 +1,7 @@
 // The programs npm test needs beside node_modules: Chromium for the browser journeys and PostgreSQL's server
 // programs for a private cluster. As root on Debian the missing ones are installed with apt-get; otherwise
 // npm test stops at once and says which packages or settings to provide.
-import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -53,7 +53,8 @@ export function findPgBin(env) {
     if (hasPgPrograms(bin)) return bin;
   }
   const initdb = onPath('initdb', env);
-  return initdb && hasPgPrograms(path.dirname(initdb)) ? path.dirname(initdb) : undefined;
+  const bin = initdb && path.dirname(realpathSync(initdb));
+  return bin && hasPgPrograms(bin) ? bin : undefined;
 }
 
 function find(env) {
@@ -71,25 +72,28 @@ function missingPackages(found) {
 /** What to provide by hand, one line each, for the missing programs. */
 function instructions(found, env) {
   const lines = [];
-  const packages = missingPackages(found);
+  const chromium = !found.chromium && !env.CHROMIUM_PATH;
+  const pg = found.needsPg && !found.pgBin && !env.TEST_PG_BIN;
   if (!found.chromium && env.CHROMIUM_PATH) {
     lines.push(`CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is not an executable file: correct it.`);
   }
   if (found.needsPg && !found.pgBin && env.TEST_PG_BIN) {
     lines.push(`TEST_PG_BIN is set to ${env.TEST_PG_BIN}, which does not hold ${PG_PROGRAMS.join(', ')}: correct it.`);
   }
-  if (lines.length > 0) return lines;
+  const packages = [...(chromium ? ['chromium'] : []), ...(pg ? ['postgresql'] : [])];
+  if (packages.length === 0) return lines;
+  const [it, package_] = packages.length > 1 ? ['them', 'packages'] : ['it', 'package'];
   lines.push(
     `npm test needs ${packages.map((p) => (p === 'chromium' ? 'Chromium' : "PostgreSQL's server programs")).join(' and ')}.`,
-    'It installs them by itself only when it runs as root on Debian. Install the Debian packages:',
+    `It installs ${it} by itself only when it runs as root on Debian. Install the Debian ${package_}:`,
     '',
     `    sudo apt-get install ${packages.join(' ')}`,
     '',
-    'or name them:',
+    `or name ${it}:`,
     '',
   );
-  if (!found.chromium) lines.push('    CHROMIUM_PATH=/path/to/chromium');
-  if (found.needsPg && !found.pgBin) {
+  if (chromium) lines.push('    CHROMIUM_PATH=/path/to/chromium');
+  if (pg) {
     lines.push(
       '    TEST_PG_BIN=/path/to/postgresql/bin       (the folder of initdb, pg_ctl and postgres), or',
       '    TEST_DATABASE_URL=postgres://user@host:port/db   (a PostgreSQL where the tests may create databases)',
