@@ -134,6 +134,9 @@ export function provideTools(env = process.env) {
     apt(['install', '-y', '-q', ...packages], env);
     found = find(env);
     if (missingPackages(found).length === 0) return found;
+    console.error(
+      `\napt-get installed ${missingPackages(found).join(' and ')}, but npm test does not find ${missingPackages(found).length > 1 ? 'them' : 'it'} where it looks (see below).`,
+    );
   }
   console.error(`\n${instructions(found, env).join('\n')}\n`);
   process.exit(1);
