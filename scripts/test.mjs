@@ -74,7 +74,7 @@ if (!env.TEST_DATABASE_URL) {
 }
 
 let ok = await step('unit tests', [bin('vitest/vitest.mjs'), 'run']);
-const web = build({ switchIn: false });
+const web = build({ switchIn: false, env: { VITE_TEST_HOOKS: '1' } });
 cleanups.push(() => discard(web));
 ok = (await step('browser journeys', [bin('@playwright/test/cli.js'), 'test'], { WEB_ROOT: web })) && ok;
 process.exit(ok ? 0 : 1);
