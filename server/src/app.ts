@@ -8,6 +8,7 @@ import { usersRepositoryPlugin } from './plugins/repositories/users.js';
 import { activityRepositoryPlugin } from './plugins/repositories/activity.js';
 import { ratingsRepositoryPlugin } from './plugins/repositories/ratings.js';
 import { recoveryCodesRepositoryPlugin } from './plugins/repositories/recovery-codes.js';
+import { accountDataRepositoryPlugin } from './plugins/repositories/account-data.js';
 import { passwordManagerPlugin } from './plugins/password-manager.js';
 import { authPlugin } from './plugins/auth.js';
 import { rateLimitPlugin } from './plugins/rate-limit.js';
@@ -80,6 +81,7 @@ export async function buildApp(settings: Settings, options: { logStream?: LogStr
   await app.register(activityRepositoryPlugin);
   await app.register(ratingsRepositoryPlugin);
   await app.register(recoveryCodesRepositoryPlugin);
+  await app.register(accountDataRepositoryPlugin);
   await app.register(passwordManagerPlugin);
   await app.register(authPlugin);
   await app.register(rateLimitPlugin);

@@ -1,6 +1,6 @@
 import pretty from 'pino-pretty';
 import { buildApp } from './app.js';
-import { SettingsError, loadSettings, type Settings } from './settings.js';
+import { SettingsError, legalDetailsWarning, loadSettings, type Settings } from './settings.js';
 
 let settings: Settings;
 try {
@@ -19,6 +19,8 @@ const app = await buildApp(settings, { logStream });
 try {
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Zestrio is running at ${address}/`);
+  const warning = legalDetailsWarning(settings);
+  if (warning) console.warn(`Warning: ${warning}`);
 } catch (err) {
   console.error(err);
   process.exit(1);

@@ -17,6 +17,27 @@ export const DEFAULT_SPOONACULAR_UPSTREAM = 'https://spoonacular-recipe-food-nut
 export const DEFAULT_RAPIDAPI_HOST = 'spoonacular-recipe-food-nutrition-v1.p.rapidapi.com';
 export const DEFAULT_SPOONACULAR_CDN = 'https://img.spoonacular.com/';
 
+/** A party named by the imprint or the privacy policy: name, two address lines, contact address. */
+export interface LegalParty {
+  name: string;
+  /** Street and number. */
+  street: string;
+  /** Postcode, town and country. */
+  locality: string;
+  email: string;
+}
+
+/** Development stand-in for the operator; a server reachable from elsewhere warns while it is in use. */
+export const PLACEHOLDER_OPERATOR: LegalParty = {
+  name: 'Zestrio',
+  street: 'Zitronenweg 12',
+  locality: '12345 Musterstadt, Germany',
+  email: 'contact@zestrio.example',
+};
+
+/** "implied": analytics events are sent from the start; "required": only once the user has agreed. */
+export type AnalyticsConsent = 'implied' | 'required';
+
 /** The process environment, or a stand-in for it. */
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -72,6 +93,13 @@ export interface Settings {
     cataloguePerMinute: number;
   };
   ratingCacheSeconds: number;
+  legal: {
+    /** The imprint's operator. */
+    operator: LegalParty;
+    /** The privacy policy's data controller (the operator unless set apart). */
+    controller: LegalParty;
+    analyticsConsent: AnalyticsConsent;
+  };
   mail: {
     /** Unset: messages go to dataDir/outbox. */
     smtpUrl?: string;
@@ -213,6 +241,14 @@ class Reader {
     return false;
   }
 
+  choice<T extends string>(name: string, options: readonly T[], fallback: T): T {
+    const value = this.raw(name);
+    if (value === undefined) return fallback;
+    if ((options as readonly string[]).includes(value)) return value as T;
+    this.refuse(name, value, `expected one of ${options.join(', ')}`);
+    return fallback;
+  }
+
   list(name: string): string[] {
     return (this.raw(name) ?? '')
       .split(',')
@@ -241,6 +277,15 @@ export function isLoopback(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }
 
+function legalParty(r: Reader, prefix: string, fallback: LegalParty): LegalParty {
+  return {
+    name: r.text(`${prefix}_NAME`, fallback.name),
+    street: r.text(`${prefix}_STREET`, fallback.street),
+    locality: r.text(`${prefix}_LOCALITY`, fallback.locality),
+    email: r.text(`${prefix}_EMAIL`, fallback.email),
+  };
+}
+
 const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
 
 /** "scheme://host[:port]" exactly as a browser sends it in the Origin header. */
@@ -262,6 +307,7 @@ function read(r: Reader): Settings {
   const host = r.text('HOST', '127.0.0.1');
   const cores = os.availableParallelism();
   const workers = r.integer('RECOGNITION_WORKERS', Math.max(1, Math.min(cores - 1, 8)), 1, 256);
+  const operator = legalParty(r, 'OPERATOR', PLACEHOLDER_OPERATOR);
   return {
     port: r.integer('PORT', 8100, 0, 65535),
     host,
@@ -294,6 +340,11 @@ function read(r: Reader): Settings {
       cataloguePerMinute: r.integer('CATALOGUE_RATE_LIMIT_PER_MINUTE', 300, 1),
     },
     ratingCacheSeconds: r.positive('RATING_CACHE_SECONDS', 5),
+    legal: {
+      operator,
+      controller: legalParty(r, 'CONTROLLER', operator),
+      analyticsConsent: r.choice('ANALYTICS_CONSENT', ['implied', 'required'] as const, 'implied'),
+    },
     mail: {
       smtpUrl: r.text('SMTP_URL'),
       from: r.text('MAIL_FROM'),
@@ -339,4 +390,31 @@ export function settingNames(): string[] {
   const reader = new Reader({});
   read(reader);
   return reader.names;
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|::1|::ffff:127(\.\d{1,3}){3})$/i;
+
+/** True for an address that only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  return LOOPBACK.test(host.replace(/^\[|\]$/g, ''));
+}
+
+/** The legal settings still holding development placeholders, by variable prefix. */
+export function placeholderLegalDetails(settings: Settings): string[] {
+  const { operator, controller } = settings.legal;
+  const placeholder = (p: LegalParty) =>
+    (Object.keys(PLACEHOLDER_OPERATOR) as (keyof LegalParty)[]).some((k) => p[k] === PLACEHOLDER_OPERATOR[k]);
+  return [...(placeholder(operator) ? ['OPERATOR'] : []), ...(placeholder(controller) ? ['CONTROLLER'] : [])];
+}
+
+/** The warning a server reachable from other machines gives while its legal details are placeholders. */
+export function legalDetailsWarning(settings: Settings): string | undefined {
+  if (isLoopback(settings.host)) return undefined;
+  const prefixes = placeholderLegalDetails(settings);
+  if (prefixes.length === 0) return undefined;
+  const names = prefixes.map((p) => `${p}_NAME, ${p}_STREET, ${p}_LOCALITY, ${p}_EMAIL`).join('; ');
+  return (
+    `The imprint and privacy policy name a development placeholder operator ("${PLACEHOLDER_OPERATOR.name}, ` +
+    `${PLACEHOLDER_OPERATOR.street}"): set ${names} before others use this server.`
+  );
 }

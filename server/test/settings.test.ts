@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { REPO_ROOT, SettingsError, loadSettings, settingNames, type Settings } from '../src/settings.js';
+import {
+  PLACEHOLDER_OPERATOR,
+  REPO_ROOT,
+  SettingsError,
+  legalDetailsWarning,
+  loadSettings,
+  settingNames,
+  type Settings,
+} from '../src/settings.js';
 
 describe('loadSettings', () => {
   it('gives one machine its defaults when nothing is set', () => {
@@ -75,6 +83,20 @@ describe('loadSettings', () => {
       (s) => s.social.facebookApp,
       { id: '12', secret: 's' },
     ],
+    ['the consent rule', { ANALYTICS_CONSENT: 'required' }, (s) => s.legal.analyticsConsent, 'required'],
+    [
+      'the operator, who is also the controller unless set apart',
+      {
+        OPERATOR_NAME: 'Kochwerk GmbH',
+        OPERATOR_EMAIL: 'info@kochwerk.test',
+        CONTROLLER_EMAIL: 'privacy@kochwerk.test',
+      },
+      (s) => [s.legal.operator, s.legal.controller],
+      [
+        { ...PLACEHOLDER_OPERATOR, name: 'Kochwerk GmbH', email: 'info@kochwerk.test' },
+        { ...PLACEHOLDER_OPERATOR, name: 'Kochwerk GmbH', email: 'privacy@kochwerk.test' },
+      ],
+    ],
   ])('reads %s', (_case, env, pick, expected) => {
     expect(pick(loadSettings(env))).toEqual(expected);
   });
@@ -96,6 +118,7 @@ describe('loadSettings', () => {
     ['TRUST_PROXY', '10.0.0.1/40'],
     ['TRUST_PROXY', 'proxy.local'],
     ['TOKEN_VERSION_CACHE_SECONDS', '3600'],
+    ['ANALYTICS_CONSENT', 'maybe'],
   ])('refuses %s=%j, naming the variable and its value', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)}`);
@@ -111,6 +134,31 @@ describe('loadSettings', () => {
         expect.stringContaining('TRUST_PROXY="maybe"'),
       ]);
     }
+  });
+});
+
+describe('legalDetailsWarning', () => {
+  const operator = {
+    OPERATOR_NAME: 'Kochwerk GmbH',
+    OPERATOR_STREET: 'Hauptstr. 1',
+    OPERATOR_LOCALITY: '10115 Berlin, Germany',
+    OPERATOR_EMAIL: 'info@kochwerk.test',
+  };
+  it.each<[string, Record<string, string>, string[] | undefined]>([
+    ['placeholders on loopback', { HOST: '127.0.0.1' }, undefined],
+    ['placeholders on localhost', { HOST: 'localhost' }, undefined],
+    ['placeholders on IPv6 loopback', { HOST: '::1' }, undefined],
+    ['placeholders on every address', { HOST: '0.0.0.0' }, ['OPERATOR_NAME', 'CONTROLLER_NAME']],
+    [
+      'one placeholder line left',
+      { HOST: '0.0.0.0', ...operator, OPERATOR_STREET: 'Zitronenweg 12' },
+      ['OPERATOR_STREET'],
+    ],
+    ['real details on every address', { HOST: '0.0.0.0', ...operator }, undefined],
+  ])('%s', (_case, env, named) => {
+    const warning = legalDetailsWarning(loadSettings(env));
+    if (!named) return expect(warning).toBeUndefined();
+    for (const name of named) expect(warning).toContain(name);
   });
 });
 

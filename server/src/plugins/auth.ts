@@ -10,6 +10,8 @@ declare module 'fastify' {
     tokens: TokenService;
     /** onRequest hook for the activity routes: 401 unless the request carries a valid "Authorization: Bearer <token>". */
     authenticate: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** Refuses every token of a deleted account from now on, remembered ones included. */
+    forgetAccount: (userId: number) => void;
   }
   interface FastifyRequest {
     /** The signed-in account, set by `authenticate`. */
@@ -83,6 +85,12 @@ export const authPlugin = fp(
     // routes. The account's token version is checked on every request (read at most TOKEN_VERSION_CACHE_SECONDS ago).
     const checked = new Map<string, { userId: number; version: number; expMs: number }>();
     const MAX_CHECKED = 10_000;
+    // Ids are never reused, so a deleted account's id can be refused for the rest of the run.
+    const deleted = new Set<number>();
+    app.decorate('forgetAccount', (userId: number) => {
+      deleted.add(userId);
+      for (const [token, entry] of checked) if (entry.userId === userId) checked.delete(token);
+    });
 
     app.decorate('authenticate', async (req: FastifyRequest, reply: FastifyReply) => {
       const header = req.headers.authorization;
@@ -107,8 +115,9 @@ export const authPlugin = fp(
         known = { userId: verified.userId, version: verified.version, expMs: verified.exp * 1000 };
       }
       const current = await app.usersRepository.tokenVersion(known.userId);
-      // No such account (deleted, or another data folder under the same secret): refused.
-      if (current === undefined) {
+      // No such account (deleted, also while its version was being read, or another data folder under the
+      // same secret): refused.
+      if (current === undefined || deleted.has(known.userId)) {
         checked.delete(token);
         return reply.code(401).send(jwtError('Invalid JWT Token'));
       }

@@ -25,6 +25,8 @@ export interface RatingsRepository {
   summaries(recipeIds: number[]): Promise<Map<number, RatingSummary | null>>;
   /** Every rating of the recipe, oldest first. */
   ofRecipe(recipeId: number): Promise<RecipeRating[]>;
+  /** Drops the cached averages of recipes whose ratings were removed. */
+  forget(recipeIds: number[]): void;
 }
 
 declare module 'fastify' {
@@ -100,6 +102,9 @@ export const ratingsRepositoryPlugin = fp(
           createdAt: Number(r.created_at),
           user: { id: r.user_id, prenom: r.prenom, image: r.image },
         }));
+      },
+      forget(recipeIds) {
+        for (const id of recipeIds) cache.invalidate(id);
       },
     } satisfies RatingsRepository);
   },

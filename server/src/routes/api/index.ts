@@ -9,6 +9,8 @@ import { accountRoutes } from './accounts.js';
 import { activityRoutes } from './activity.js';
 import { ratingRoutes } from './ratings.js';
 import { profileRoutes } from './profile.js';
+import { accountDataRoutes } from './account-data.js';
+import { legalRoutes } from './legal.js';
 
 /** The application's backend under /api/ (documented at /api/docs), and the profile photos under /media/. */
 export async function registerBackend(app: FastifyInstance): Promise<void> {
@@ -33,6 +35,8 @@ export async function registerBackend(app: FastifyInstance): Promise<void> {
     await api.register(activityRoutes, { prefix: '/api' });
     await api.register(ratingRoutes, { prefix: '/api' });
     await api.register(profileRoutes, { prefix: '/api' });
+    await api.register(accountDataRoutes, { prefix: '/api' });
+    await api.register(legalRoutes, { prefix: '/api' });
 
     const media = path.join(api.settings.dataDir, 'media');
     fs.mkdirSync(path.join(media, 'avatars'), { recursive: true });

@@ -65,3 +65,11 @@ export async function removePhoto(dataDir: string, image: string | null): Promis
   if (!/^\d+-[0-9a-f]{16}\.(jpg|png)$/.test(file)) return;
   await fs.rm(path.join(dataDir, 'media', 'avatars', file), { force: true });
 }
+
+/** Removes every photo file ever stored for the account (ids are never reused). */
+export async function removeAccountPhotos(dataDir: string, userId: number): Promise<void> {
+  const dir = path.join(dataDir, 'media', 'avatars');
+  const own = new RegExp(`^${userId}-[0-9a-f]{16}\\.(jpg|png)$`);
+  const files = await fs.readdir(dir).catch(() => [] as string[]);
+  await Promise.all(files.filter((f) => own.test(f)).map((f) => fs.rm(path.join(dir, f), { force: true })));
+}
