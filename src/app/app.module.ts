@@ -6,6 +6,8 @@ import { inject } from './injector';
 import { MyApp } from './my-app';
 import { GlobalVariablesProvider } from '../providers/config';
 import { FirebaseService } from '../providers/analytics';
+import { AnalyticsConsent } from '../providers/analytics-consent';
+import { LegalProvider } from '../providers/legal';
 import { UserProvider } from '../providers/user/user';
 import { AuthenticationProvider, FacebookProvider } from '../providers/authentication/authentication';
 import { LocalStore, restoreLocalStore } from '../platform/local-store';
@@ -16,12 +18,15 @@ import { onKeyboard } from '../platform/keyboard';
 import { setKeyboardReason } from './tab-bar';
 import { installTestHooks, TEST_HOOKS } from './test-hooks';
 import { registerServiceWorker } from '../platform/service-worker';
+import { askForConsent } from './consent-question';
 
 /** The root module: screen framework, services (one instance each), platform facilities, then `MyApp`. */
 export class AppModule {
   static readonly services = [
     GlobalVariablesProvider,
     FirebaseService,
+    LegalProvider,
+    AnalyticsConsent,
     UserProvider,
     AuthenticationProvider,
     FacebookProvider,
@@ -39,6 +44,8 @@ export class AppModule {
     }
     for (const service of AppModule.services) inject(service as new () => unknown);
     await restoreLocalStore();
+    // Events are held from here until the server's consent rule (and, if it asks, the user's answer) is known.
+    const consentRule = inject(AnalyticsConsent).start();
     onKeyboard(
       () => setKeyboardReason(true),
       () => setKeyboardReason(false),
@@ -48,6 +55,7 @@ export class AppModule {
     if (TEST_HOOKS) installTestHooks(app);
     await platformReady();
     await app.platformReady();
+    void consentRule.then(() => askForConsent());
     // Notices must still show if the server goes away later; fetched when the first screen is idle. The
     // offline worker, which fetches every screen ahead, waits for that too.
     const whenIdle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));

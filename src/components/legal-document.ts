@@ -1,6 +1,26 @@
 import { html, type TemplateResult } from 'lit';
-import { t } from '../platform/translation-tables';
+import { activeLanguage, pick, t } from '../platform/translation-tables';
+import type { LegalParty } from '../providers/legal';
 import './legal-document.css';
+
+/** Values put into a document's "{{name}}" marks: the party it names. */
+export type DocValues = Partial<Record<keyof LegalParty, string>>;
+
+/** The text with each "{{name}}" replaced by its value, or by an ellipsis while the value is not known. */
+export function fill(text: string, values: DocValues = {}): string {
+  return text.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => values[name as keyof LegalParty] ?? '…');
+}
+
+/** Shown when the server's legal details could not be loaded, in the active table language. */
+export const DETAILS_UNAVAILABLE = {
+  en: "The operator's details could not be loaded. Please check your connection and open this page again.",
+  de: 'Die Angaben zum Betreiber konnten nicht geladen werden. Bitte prüfen Sie Ihre Verbindung und öffnen Sie diese Seite erneut.',
+  fr: "Les informations sur l'exploitant n'ont pas pu être chargées. Vérifiez votre connexion et rouvrez cette page.",
+};
+
+export function detailsUnavailable(): TemplateResult {
+  return html`<p class="details-unavailable">${pick(DETAILS_UNAVAILABLE, activeLanguage())}</p>`;
+}
 
 export type ElementKind = 'main' | 'section' | 'sub' | 'minor' | 'paragraph' | 'item';
 
@@ -20,7 +40,7 @@ export function documentOf(group: string, runs: readonly (readonly [ElementKind,
 }
 
 /** The elements as headings, paragraphs and bulleted lists (list items in a row form one list). */
-export function renderDocument(doc: readonly DocElement[]): TemplateResult[] {
+export function renderDocument(doc: readonly DocElement[], values: DocValues = {}): TemplateResult[] {
   const parts: TemplateResult[] = [];
   for (let i = 0; i < doc.length; i++) {
     const e = doc[i];
@@ -30,12 +50,12 @@ export function renderDocument(doc: readonly DocElement[]): TemplateResult[] {
       i--;
       parts.push(
         html`<ul>
-          ${items.map((it) => html`<li data-key=${it.key}>${t(it.key)}</li>`)}
+          ${items.map((it) => html`<li data-key=${it.key}>${fill(t(it.key), values)}</li>`)}
         </ul>`,
       );
       continue;
     }
-    const text = t(e.key);
+    const text = fill(t(e.key), values);
     switch (e.kind) {
       case 'main':
         parts.push(html`<h1 data-key=${e.key}>${text}</h1>`);

@@ -45,12 +45,44 @@ async function createLogger(): Promise<Logger> {
 }
 
 /**
- * Logs one event; completes with the logger's result or its failure. In builds for the browser journeys
- * every event is also kept in the run's list.
+ * Whether events may leave the app: "open" sends them, "closed" drops them, "pending" holds them until the
+ * app knows (at most MAX_HELD; the oldest are dropped beyond).
  */
-export async function logEvent(name: string, params: EventParams = {}): Promise<void> {
+export type EventGate = 'open' | 'pending' | 'closed';
+
+const MAX_HELD = 50;
+let gate: EventGate = 'open';
+let held: Array<{ event: LoggedEvent; done: (p: Promise<void>) => void }> = [];
+
+export function setEventGate(next: EventGate): void {
+  gate = next;
+  if (next === 'pending') return;
+  const waiting = held;
+  held = [];
+  for (const { event, done } of waiting) done(next === 'open' ? send(event) : Promise.resolve());
+}
+
+export function eventGate(): EventGate {
+  return gate;
+}
+
+async function send({ name, params }: LoggedEvent): Promise<void> {
   if (import.meta.env.VITE_TEST_HOOKS === '1') (window.__zestrioEvents ??= []).push({ name, params });
   logger ??= createLogger();
   const log = await logger;
   await log(name, params);
+}
+
+/**
+ * Logs one event; completes with the logger's result or its failure. An event the gate holds completes once
+ * it is sent or dropped. In builds for the browser journeys every event sent is also kept in the run's list.
+ */
+export async function logEvent(name: string, params: EventParams = {}): Promise<void> {
+  const event = { name, params };
+  if (gate === 'open') return send(event);
+  if (gate === 'closed') return;
+  return new Promise<void>((resolve, reject) => {
+    held.push({ event, done: (p) => p.then(resolve, reject) });
+    if (held.length > MAX_HELD) held.shift()!.done(Promise.resolve());
+  });
 }

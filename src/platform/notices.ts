@@ -11,7 +11,15 @@ export interface NoticeOptions {
 export interface AlertButton {
   text: string;
   role?: 'cancel' | 'destructive';
-  handler?: () => void | boolean | Promise<void | boolean>;
+  /** Receives the fields' values by name; returning false keeps the dialog open. */
+  handler?: (values: Record<string, string>) => void | boolean | Promise<void | boolean>;
+}
+
+export interface AlertInput {
+  name: string;
+  type: 'text' | 'password';
+  placeholder?: string;
+  attributes?: Record<string, string>;
 }
 
 export interface AlertOptions {
@@ -19,7 +27,10 @@ export interface AlertOptions {
   subHeader?: string;
   message?: string;
   buttons: (AlertButton | string)[];
+  inputs?: AlertInput[];
   backdropDismiss?: boolean;
+  /** Class of the dialog, for its styles and for tests. */
+  cssClass?: string;
 }
 
 export interface ProgressHandle {
@@ -125,7 +136,9 @@ export class Notices {
       subHeader: opts.subHeader,
       message: opts.message,
       buttons: opts.buttons,
+      inputs: opts.inputs,
       backdropDismiss: opts.backdropDismiss ?? true,
+      cssClass: opts.cssClass,
     });
     await alert.present();
     await alert.onDidDismiss();

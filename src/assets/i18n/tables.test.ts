@@ -29,7 +29,7 @@ const groupSizes: [string, number][] = [
   ['createaccountPage', 13],
   ['accountPage', 2],
   ['RatingPage', 5],
-  ['menuPage', 9],
+  ['menuPage', 13],
   ['editPasswordPage', 8],
   ['accountPasswordPage', 6],
   ['empreintePage', 3],

@@ -1,13 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../app/ionic-elements', () => ({}));
 
 import en from '../../assets/i18n/en.json';
 import { CONDITIONS } from './conditions.page';
-import { mount, useTables } from '../../test/screen-kit';
+import { flush, mount, useTables } from '../../test/screen-kit';
 import { countsIn, expectLaidOutOnce } from '../../test/legal-kit';
+import { useLegalDetails } from '../../test/legal-details';
 
 describe('ConditionsPage', () => {
+  beforeEach(() => useLegalDetails());
+
   it('lays out every entry but the title exactly once, in order, in all three tables', () => {
     expectLaidOutOnce('conditionsPage', CONDITIONS, 40);
   });
@@ -23,5 +26,16 @@ describe('ConditionsPage', () => {
     const page = await mount('page-conditions');
     expect(page.querySelector('ion-title')!.textContent).toBe(en.conditionsPage.p1);
     expect(page.querySelector('[data-key="conditionsPage.p2"]')!.textContent).toBe(en.conditionsPage.p2);
+  });
+
+  it("names the server's operator and its contact address", async () => {
+    await useTables('de');
+    const page = await mount<HTMLElement & { updateComplete: Promise<unknown> }>('page-conditions');
+    await flush();
+    await page.updateComplete;
+    expect(page.querySelector('[data-key="conditionsPage.p4"]')!.textContent).toContain(
+      'Kochwerk GmbH, Hauptstr. 1, 10115 Berlin, Germany, E-Mail: info@kochwerk.test',
+    );
+    expect(page.textContent).not.toContain('{{');
   });
 });

@@ -2,6 +2,7 @@ import { customElement } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import '../../app/ionic-elements';
+import { LegalDetailsController } from '../../app/legal-details';
 import { documentOf, legalFrame, renderDocument } from '../../components/legal-document';
 
 /** The terms of use ("conditionsPage.p2" to "p40"; "p1" is the title). */
@@ -40,7 +41,9 @@ export const CONDITIONS = documentOf('conditionsPage', [
 @customElement('page-conditions')
 @PageTrack()
 export class ConditionsPage extends ZestrioPage {
+  private readonly legal = new LegalDetailsController(this);
+
   render() {
-    return legalFrame('conditionsPage.p1', renderDocument(CONDITIONS));
+    return legalFrame('conditionsPage.p1', renderDocument(CONDITIONS, this.legal.details?.operator));
   }
 }

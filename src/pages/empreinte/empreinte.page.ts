@@ -2,24 +2,30 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
+import { LegalDetailsController } from '../../app/legal-details';
 import '../../app/ionic-elements';
 import { t } from '../../platform/translation-tables';
-import { legalFrame } from '../../components/legal-document';
+import { detailsUnavailable, legalFrame } from '../../components/legal-document';
+import type { LegalParty } from '../../providers/legal';
 
-/** The operator's name and address, the same in every language. */
-export const OPERATOR_LINES = [
-  'Zestrio',
-  'Zitronenweg 12',
-  '12345 Musterstadt, Germany',
-  'E-mail: contact@zestrio.example',
-] as const;
+/** The operator's name, address and contact address, the same in every language. */
+export function operatorLines(p: LegalParty): string[] {
+  return [p.name, p.street, p.locality, `E-mail: ${p.email}`];
+}
 
-/** The imprint: operator and contact. */
+/** The imprint: operator and contact, as the server's settings name them. */
 @customElement('page-empreinte')
 @PageTrack()
 export class EmpreintePage extends ZestrioPage {
+  private readonly legal = new LegalDetailsController(this);
+
   render() {
-    const address = html`<address class="lines">${OPERATOR_LINES.map((l) => html`<div>${l}</div>`)}</address>`;
+    const { details, failed } = this.legal;
+    const address = details
+      ? html`<address class="lines">${operatorLines(details.operator).map((l) => html`<div>${l}</div>`)}</address>`
+      : failed
+        ? detailsUnavailable()
+        : html`<ion-spinner name="crescent"></ion-spinner>`;
     return legalFrame(
       'empreintePage.p1',
       html`<h2>${t('empreintePage.p2')}</h2>

@@ -1,8 +1,12 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import {
   chevronForward,
   documentTextOutline,
+  downloadOutline,
+  statsChartOutline,
+  trashOutline,
   informationCircleOutline,
   keyOutline,
   logOutOutline,
@@ -19,7 +23,12 @@ import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
+import type { Message } from '../../components/messages';
+import { AnalyticsConsent } from '../../providers/analytics-consent';
+import { ACCOUNT_DELETED, deleteAccount, exportData } from './account-rights';
 import './menu-profil.css';
+
+defineToggle();
 
 const LOGGED_OUT = { en: 'Logged out', de: 'Abmelden', fr: 'Déconnecté' };
 
@@ -28,6 +37,9 @@ const LOGGED_OUT = { en: 'Logged out', de: 'Abmelden', fr: 'Déconnecté' };
 @PageTrack()
 export class MenuProfilPage extends ZestrioPage {
   private going = false;
+  private busy = false;
+  /** The consent switch's state; the switch shows only when the server's rule asks for consent. */
+  @state() private statistics = inject(AnalyticsConsent).answer === 'granted';
 
   constructor() {
     super();
@@ -53,11 +65,16 @@ export class MenuProfilPage extends ZestrioPage {
   gotoPolitique = () => this.open('PolitiquePage');
 
   /** Clears the store, keeps "en" as the language and returns to the welcome screen above everything. */
-  async logOut(): Promise<void> {
+  logOut(): Promise<void> {
+    return this.signOut(LOGGED_OUT);
+  }
+
+  private async signOut(notice: Message): Promise<void> {
     if (this.going) return;
     this.going = true;
     const store = inject(LocalStore);
-    store.clear();
+    // The answer to the usage statistics question belongs to the device, not to the account.
+    inject(AnalyticsConsent).keepAcross(() => store.clear());
     store.set('lang', 'en');
     try {
       await inject(Navigation).setOutermostRoot('HomePage');
@@ -66,11 +83,38 @@ export class MenuProfilPage extends ZestrioPage {
       this.going = false;
       return;
     }
-    void inject(Notices).notice(pick(LOGGED_OUT, this.language), {
+    void inject(Notices).notice(pick(notice, this.language), {
       duration: 2000,
       position: 'bottom',
       survivesScreenChange: true,
     });
+  }
+
+  /** Downloads (web) or shares (phone) everything the backend stores about the account. */
+  async exportMyData(): Promise<void> {
+    if (this.busy || this.going) return;
+    this.busy = true;
+    try {
+      await exportData(this.language);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** After a confirmation naming what goes, deletes the account and logs out as the log-out entry does. */
+  async deleteMyAccount(): Promise<void> {
+    if (this.busy || this.going) return;
+    this.busy = true;
+    try {
+      if (await deleteAccount(this.language)) await this.signOut(ACCOUNT_DELETED);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private setStatistics(on: boolean): void {
+    this.statistics = on;
+    inject(AnalyticsConsent).setAnswer(on ? 'granted' : 'refused');
   }
 
   private entry(cls: string, icon: string, key: string, action: () => unknown, detail = true) {
@@ -105,6 +149,23 @@ export class MenuProfilPage extends ZestrioPage {
           ${this.entry('imprint', informationCircleOutline, 'menuPage.p7', this.gotoEmpreinte)}
           ${this.entry('conditions', documentTextOutline, 'menuPage.p8', this.gotoConditions)}
           ${this.entry('politique', shieldCheckmarkOutline, 'menuPage.p9', this.gotoPolitique)}
+        </ion-list>
+        <ion-list-header>${t('menuPage.p10')}</ion-list-header>
+        <ion-list class="menu-group" lines="full">
+          ${
+            inject(AnalyticsConsent).rule === 'required'
+              ? html`<ion-item class="statistics">
+                  <ion-icon slot="start" icon=${statsChartOutline}></ion-icon>
+                  <ion-toggle
+                    .checked=${this.statistics}
+                    @ionChange=${(e: CustomEvent<{ checked: boolean }>) => this.setStatistics(e.detail.checked)}
+                    >${t('menuPage.p13')}</ion-toggle
+                  >
+                </ion-item>`
+              : ''
+          }
+          ${this.entry('export', downloadOutline, 'menuPage.p11', () => this.exportMyData(), false)}
+          ${this.entry('delete-account', trashOutline, 'menuPage.p12', () => this.deleteMyAccount(), false)}
         </ion-list>
       </ion-content>`;
   }

@@ -3,8 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('../../app/ionic-elements', () => ({}));
 
 import { POLITIQUE } from './politique.page';
-import { mount, useTables } from '../../test/screen-kit';
+import { flush, mount, useTables } from '../../test/screen-kit';
 import { countsIn, expectLaidOutOnce } from '../../test/legal-kit';
+import { useLegalDetails } from '../../test/legal-details';
 
 describe('PolitiquePage', () => {
   it('lays out every entry but the title exactly once, in order, in all three tables', () => {
@@ -13,7 +14,28 @@ describe('PolitiquePage', () => {
 
   it('renders headings and one bulleted list', async () => {
     await useTables('en');
+    useLegalDetails();
     const page = await mount('page-politique');
     expect(countsIn(page, ['h1', 'h2', 'h3', 'h4', 'ul', 'li'])).toEqual({ h1: 0, h2: 16, h3: 5, h4: 4, ul: 1, li: 3 });
+  });
+
+  it.each([
+    ['en', 'E-mail: privacy@datenhaus.test'],
+    ['de', 'E-Mail: privacy@datenhaus.test'],
+    ['fr', 'E-mail : privacy@datenhaus.test'],
+  ] as const)("names the server's data controller and its address in %s", async (lang, emailLine) => {
+    await useTables(lang);
+    useLegalDetails();
+    const page = await mount('page-politique');
+    await flush();
+    await (page as unknown as { updateComplete: Promise<unknown> }).updateComplete;
+    expect([...page.querySelectorAll('.legal h4')].map((h) => h.textContent)).toEqual([
+      'Datenhaus AG',
+      'Ring 2',
+      '50667 Köln, Germany',
+      emailLine,
+    ]);
+    expect(page.querySelector('[data-key="politiquePage.p35"]')?.textContent).toContain('privacy@datenhaus.test');
+    expect(page.textContent).not.toContain('{{');
   });
 });

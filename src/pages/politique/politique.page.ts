@@ -1,8 +1,10 @@
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import '../../app/ionic-elements';
-import { documentOf, legalFrame, renderDocument } from '../../components/legal-document';
+import { LegalDetailsController } from '../../app/legal-details';
+import { detailsUnavailable, documentOf, legalFrame, renderDocument } from '../../components/legal-document';
 
 /** The privacy policy ("politiquePage.p2" to "p91"; "p1" is the title). */
 export const POLITIQUE = documentOf('politiquePage', [
@@ -51,11 +53,17 @@ export const POLITIQUE = documentOf('politiquePage', [
   ['paragraph', 87, 91],
 ]);
 
-/** The privacy policy, in the active table language. */
+/** The privacy policy, in the active table language, naming the data controller the server's settings name. */
 @customElement('page-politique')
 @PageTrack()
 export class PolitiquePage extends ZestrioPage {
+  private readonly legal = new LegalDetailsController(this);
+
   render() {
-    return legalFrame('politiquePage.p1', renderDocument(POLITIQUE));
+    const { details, failed } = this.legal;
+    return legalFrame(
+      'politiquePage.p1',
+      html`${failed ? detailsUnavailable() : ''}${renderDocument(POLITIQUE, details?.controller)}`,
+    );
   }
 }

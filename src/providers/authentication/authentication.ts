@@ -124,6 +124,7 @@ export class FacebookProvider {
     });
     if (!hasToken(answer)) throw refusal(answer, 'Facebook sign-in refused');
     saveSignIn(answer);
+    inject(LocalStore).set(SIGN_IN_METHOD_KEY, 'facebook');
     return answer;
   }
 }
@@ -138,11 +139,15 @@ export function saveRenewedToken(answer: { success?: unknown; token?: unknown } 
   if (typeof answer?.token === 'string' && answer.token !== '') inject(LocalStore).set('tokenRecipe', answer.token);
 }
 
+/** "facebook" while the signed-in user came in through Facebook (a deletion is then confirmed through it). */
+export const SIGN_IN_METHOD_KEY = 'signInMethod';
+
 /** Stores a signed-in user in one turn and starts the favourites rebuild. */
 export function saveSignIn(answer: SignInAnswer): void {
   const store = inject(LocalStore);
   const user = answer.user ?? ({} as SignInAnswer['user']);
   if (store.get('firstSignIn') === null) store.set('firstSignIn', 'true');
+  store.remove(SIGN_IN_METHOD_KEY);
   store.set('tokenRecipe', answer.token);
   inject(UserProvider).VerifierFavoris();
   store.set('accountIdRecipe', storedText(user.id));

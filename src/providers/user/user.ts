@@ -1,4 +1,5 @@
 import type { LanguageCode } from '../../platform/translation-tables';
+import { AccountDataClient, type DeletionConfirmation } from './account-data';
 import { ActivityClient, type PasswordChangeForm, type ProfileForm } from './activity';
 import { ServiceClient, type RecipeId } from './base';
 import { CatalogueClient } from './catalogue';
@@ -16,6 +17,7 @@ export class UserProvider {
   readonly catalogue = new CatalogueClient(this.service);
   readonly translation = new TranslationClient(this.service);
   readonly favourites = new FavouritesClient(this.service, this.activity, this.catalogue);
+  readonly accountData = new AccountDataClient(this.service);
 
   // ---- user activity on the backend
 
@@ -48,6 +50,15 @@ export class UserProvider {
   }
   RecetteRatingComment(id: RecipeId) {
     return this.activity.RecetteRatingComment(id);
+  }
+
+  // ---- the account holder's own data
+
+  exportData() {
+    return this.accountData.exportData();
+  }
+  deleteAccount(confirmation: DeletionConfirmation) {
+    return this.accountData.deleteAccount(confirmation);
   }
 
   // ---- recipe catalogue
@@ -116,6 +127,7 @@ export class UserProvider {
 }
 
 export type { PasswordChangeForm, ProfileForm } from './activity';
+export type { DeletionConfirmation } from './account-data';
 export type { WireLanguage } from './translation';
 export type { RecipeId } from './base';
 export { FAVOURITES_KEY } from './favourites';

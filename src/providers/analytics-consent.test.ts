@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inject, provide } from '../app/injector';
+import { LocalStore } from '../platform/local-store';
+import { eventGate, logEvent, setEventGate } from '../platform/analytics';
+import { AnalyticsConsent, CONSENT_KEY } from './analytics-consent';
+import { LEGAL_DETAILS, useLegalDetails } from '../test/legal-details';
+import type { AnalyticsConsentRule } from './legal';
+
+let debug: { mock: { calls: unknown[][] }; mockRestore(): void };
+/** The events that reached the logger (the debug log, without a Firebase configuration). */
+const sent = () => debug.mock.calls.filter(([tag]) => tag === 'analytics').map(([, name]) => name);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  localStorage.clear();
+  setEventGate('open');
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  provide(AnalyticsConsent, new AnalyticsConsent());
+});
+afterEach(() => {
+  debug.mockRestore();
+  setEventGate('open');
+});
+
+const rule = (analyticsConsent: AnalyticsConsentRule) => useLegalDetails({ ...LEGAL_DETAILS, analyticsConsent });
+
+describe('event gate', () => {
+  it('holds events while pending, sends them on opening, and drops them when closed', async () => {
+    setEventGate('pending');
+    const held = logEvent('page_view', { page: 'HomePage' });
+    await flush();
+    expect(sent()).toEqual([]);
+    setEventGate('open');
+    await held;
+    expect(sent()).toEqual(['page_view']);
+
+    setEventGate('pending');
+    const dropped = logEvent('ingredient_used', { ingredient: 'tomato' });
+    setEventGate('closed');
+    await dropped;
+    await logEvent('sign_up');
+    expect(sent()).toEqual(['page_view']);
+  });
+});
+
+describe('AnalyticsConsent', () => {
+  it.each<[AnalyticsConsentRule, string | null, string, boolean]>([
+    ['implied', null, 'open', false],
+    ['implied', 'refused', 'open', false],
+    ['required', null, 'pending', true],
+    ['required', 'granted', 'open', false],
+    ['required', 'refused', 'closed', false],
+  ])('under "%s" with the answer %s stored, the gate is %s', async (r, stored, gate, unanswered) => {
+    rule(r);
+    if (stored) localStorage.setItem(CONSENT_KEY, stored);
+    const consent = inject(AnalyticsConsent);
+    await consent.start();
+    expect(eventGate()).toBe(gate);
+    expect(consent.unanswered).toBe(unanswered);
+  });
+
+  it('sends nothing when the rule cannot be learnt', async () => {
+    useLegalDetails(new Error('unreachable'));
+    await inject(AnalyticsConsent).start();
+    expect(eventGate()).toBe('closed');
+    await logEvent('page_view', { page: 'HomePage' });
+    expect(sent()).toEqual([]);
+  });
+
+  it('sends what was held once the user agrees, nothing after withdrawal, and again after a new yes', async () => {
+    rule('required');
+    const consent = inject(AnalyticsConsent);
+    await consent.start();
+    const first = logEvent('page_view', { page: 'HomePage' });
+    await flush();
+    expect(sent()).toEqual([]);
+    consent.setAnswer('granted');
+    await first;
+    expect(sent()).toEqual(['page_view']);
+    consent.setAnswer('refused');
+    await logEvent('ingredient_used', { ingredient: 'tomato' });
+    expect(sent()).toEqual(['page_view']);
+    expect(localStorage.getItem(CONSENT_KEY)).toBe('refused');
+    consent.setAnswer('granted');
+    await logEvent('ingredient_used', { ingredient: 'onion' });
+    expect(sent()).toEqual(['page_view', 'ingredient_used']);
+  });
+
+  it('keeps the answer across a clearing of the whole store', () => {
+    const store = inject(LocalStore);
+    store.set(CONSENT_KEY, 'granted');
+    store.set('tokenRecipe', 't');
+    inject(AnalyticsConsent).keepAcross(() => store.clear());
+    expect({ ...localStorage }).toEqual({ [CONSENT_KEY]: 'granted' });
+    store.clear();
+    inject(AnalyticsConsent).keepAcross(() => store.clear());
+    expect({ ...localStorage }).toEqual({});
+  });
+});
