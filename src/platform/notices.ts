@@ -136,7 +136,7 @@ export class Notices {
       subHeader: opts.subHeader,
       message: opts.message,
       buttons: opts.buttons,
-      inputs: opts.inputs,
+      inputs: opts.inputs ?? [],
       backdropDismiss: opts.backdropDismiss ?? true,
       cssClass: opts.cssClass,
     });

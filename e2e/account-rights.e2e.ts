@@ -1,0 +1,117 @@
+import { readFileSync } from 'node:fs';
+import { test, expect, type Page } from '@playwright/test';
+
+const base = () => process.env.E2E_BASE_URL!;
+const uniqueMail = (tag: string) => `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@kitchen.test`;
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
+
+async function registerByApi(email: string, password: string) {
+  const r = await fetch(`${base()}/api/user/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ firstname: 'Mia', lastname: 'Stone', email, username: email, password }),
+  });
+  expect(r.ok).toBe(true);
+}
+
+async function signInByApi(email: string, password: string) {
+  return fetch(`${base()}/api/user/me`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ type: 'custom', username: email, password }),
+  });
+}
+
+/** Signs in through the welcome and sign-in screens and goes on to the tab bar. */
+async function signIn(page: Page, email: string, password: string) {
+  await page.locator('page-home ion-button.go').click();
+  await page.locator('page-login-with-email ion-input.username input').fill(email);
+  await page.locator('page-login-with-email ion-input.password input').fill(password);
+  await page.locator('page-login-with-email ion-button.sign-in').click();
+  await page.locator('page-ing-home ion-button.save-continue').click();
+  await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
+}
+
+async function openMenu(page: Page) {
+  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await page.locator('page-account ion-button.more').click();
+  await expect(page.locator('page-menu-profil')).toBeVisible();
+}
+
+const events = (page: Page) =>
+  page.evaluate(() => (window.__zestrioEvents ?? []).map((e) => `${e.name}:${e.params.page ?? ''}`));
+
+test.describe('account rights', () => {
+  test('export my data downloads the stored profile; delete account removes it and logs out', async ({ page }) => {
+    const email = uniqueMail('rights');
+    await registerByApi(email, 'pass-word');
+    await page.goto(`${base()}/`);
+    await signIn(page, email, 'pass-word');
+    await openMenu(page);
+
+    const download = page.waitForEvent('download');
+    await page.locator('page-menu-profil ion-item.export').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('zestrio-data.json');
+    const data = JSON.parse(readFileSync((await file.path())!, 'utf8'));
+    expect(data.profile).toMatchObject({ email, prenom: 'Mia', nom: 'Stone' });
+    await expect(toast(page, /zestrio-data\.json/)).toBeVisible();
+
+    await page.locator('page-menu-profil ion-item.delete-account').click();
+    const dialog = page.locator('ion-alert.delete-account');
+    await expect(dialog).toContainText(/favourites|Favoriten|favoris/);
+    await dialog.locator('input[type="password"]').fill('wrong');
+    await dialog.locator('button.alert-button-role-destructive').click();
+    await expect(toast(page, /password|Passwort|mot de passe/)).toBeVisible();
+    await expect(page.locator('page-menu-profil')).toBeVisible();
+
+    await page.locator('page-menu-profil ion-item.delete-account').click();
+    await dialog.locator('input[type="password"]').fill('pass-word');
+    await dialog.locator('button.alert-button-role-destructive').click();
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect(toast(page, /deleted|gelöscht|supprimé/)).toBeVisible();
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ lang: 'en' });
+    expect((await (await signInByApi(email, 'pass-word')).json()).code).toBe(3);
+  });
+
+  test('with consent required: no event before the answer, events after it, none after withdrawal', async ({
+    page,
+  }) => {
+    await page.route('**/api/legal', async (route) => {
+      const real = await route.fetch();
+      await route.fulfill({ response: real, json: { ...(await real.json()), analyticsConsent: 'required' } });
+    });
+    const email = uniqueMail('consent');
+    await registerByApi(email, 'pass-word');
+    await page.goto(`${base()}/`);
+    const question = page.locator('ion-alert.analytics-consent');
+    await expect(question).toContainText('Usage statistics');
+    await expect(page.locator('page-home')).toBeVisible();
+    expect(await events(page)).toEqual([]);
+
+    await question.locator('button', { hasText: 'Allow' }).click();
+    await expect.poll(() => events(page)).toEqual(['page_view:HomePage']);
+    await signIn(page, email, 'pass-word');
+    await openMenu(page);
+    await expect.poll(() => events(page)).toContain('page_view:MenuProfilPage');
+
+    const toggle = page.locator('page-menu-profil ion-item.statistics ion-toggle');
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await toggle.click();
+    await expect(toggle).toHaveJSProperty('checked', false);
+    const before = await events(page);
+    await page.locator('page-menu-profil ion-item.imprint').click();
+    await expect(page.locator('page-empreinte address').first()).toContainText('Zestrio');
+    await page.locator('page-empreinte ion-back-button').click();
+    await expect(page.locator('page-menu-profil')).toBeVisible();
+    expect(await events(page)).toEqual(before);
+
+    // The answer outlives a log-out: no question at the next start.
+    await page.locator('page-menu-profil ion-item.logout').click();
+    await expect(page.locator('page-home')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect(question).toHaveCount(0);
+    expect(await events(page)).toEqual([]);
+  });
+});
