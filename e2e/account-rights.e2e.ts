@@ -62,14 +62,18 @@ test.describe('account rights', () => {
     await expect(dialog).toContainText(/favourites|Favoriten|favoris/);
     await dialog.locator('input[type="password"]').fill('wrong');
     await dialog.locator('button.alert-button-role-destructive').click();
-    await expect(toast(page, /password|Passwort|mot de passe/)).toBeVisible();
+    await expect(
+      toast(page, /^(The password is not correct|Das Passwort ist nicht korrekt|Le mot de passe)/),
+    ).toBeVisible();
     await expect(page.locator('page-menu-profil')).toBeVisible();
 
     await page.locator('page-menu-profil ion-item.delete-account').click();
     await dialog.locator('input[type="password"]').fill('pass-word');
     await dialog.locator('button.alert-button-role-destructive').click();
     await expect(page.locator('page-home')).toBeVisible();
-    await expect(toast(page, /deleted|gelöscht|supprimé/)).toBeVisible();
+    await expect(
+      toast(page, /^(Your account has been deleted|Ihr Konto wurde gelöscht|Votre compte a été supprimé)$/),
+    ).toBeVisible();
     expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ lang: 'en' });
     expect((await (await signInByApi(email, 'pass-word')).json()).code).toBe(3);
   });

@@ -445,11 +445,14 @@ describe('settings', () => {
     try {
       expect((await s.app.inject('/api/docs')).statusCode).toBeLessThan(400);
       const doc = (await s.app.inject('/api/docs/json')).json();
-      expect(Object.keys(doc.paths).sort()).toEqual(
-        [
+      expect(Object.keys(doc.paths).sort()).toEqual([
+        '/api/legal',
+        ...[
           'change-password',
           'countlike',
+          'delete-account',
           'editprofil',
+          'export',
           'forgot',
           'isrecetteliked',
           'me',
@@ -462,7 +465,7 @@ describe('settings', () => {
           'reset',
           'wishlist',
         ].map((p) => `/api/user/${p}`),
-      );
+      ]);
     } finally {
       await s.close();
     }
