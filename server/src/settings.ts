@@ -271,12 +271,6 @@ class Reader {
   }
 }
 
-/** True for the addresses only this machine can reach. */
-export function isLoopback(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
-}
-
 function legalParty(r: Reader, prefix: string, fallback: LegalParty): LegalParty {
   return {
     name: r.text(`${prefix}_NAME`, fallback.name),

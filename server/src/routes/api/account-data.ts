@@ -60,7 +60,7 @@ export const accountDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/delete-account',
     {
-      preHandler: app.limitAttempts('delete-account', (req) => `id:${req.userId}`),
+      preHandler: app.limitAttempts('delete-account', { account: (req) => `id:${req.userId}`, accountCap: true }),
       schema: {
         tags: ['profile'],
         summary:
@@ -89,8 +89,10 @@ export const accountDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
         (password !== undefined && password !== '' && (await passwordManager.compare(password, user.password_hash))) ||
         (user.fb_user_id !== null && (await verifyFacebookToken(app, fbToken, user.fb_user_id)));
       if (!confirmed) {
+        await app.attemptFailed(req);
         return reply.code(403).send({ success: false, message: 'The account could not be confirmed' });
       }
+      await app.attemptSucceeded(req);
       const removed = await data.remove(user.id);
       app.forgetAccount(user.id);
       // Clears the token version this process remembers; other processes find no account within seconds.
