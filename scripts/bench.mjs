@@ -1,5 +1,5 @@
-// npm run bench: gzip size of the JavaScript the first screen loads, and the time to the first screen
-// in headless Chromium with 4x CPU throttling (median of several fresh loads).
+// npm run bench: gzip size of the JavaScript the first screen loads, the time to the first screen in headless
+// Chromium with 4x CPU throttling (median of several fresh loads), and Lighthouse's mobile figures (median of 3).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -8,8 +8,10 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { ensureInstall, build, root } from './ensure-install.mjs';
+import { formatLighthouse, lighthouseMedian } from './lighthouse.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const BUDGET_KB = 120;
 
 ensureInstall();
@@ -96,6 +98,26 @@ async function measure(signedIn) {
 
 const results = { 'welcome screen (signed out)': await measure(false), 'home tab (signed in)': await measure(true) };
 await browser.close();
+
+// A real account, so that the home tab's calls are answered as a signed-in user's.
+const email = `bench-${Date.now()}@kitchen.test`;
+const post = (p, body) =>
+  fetch(`${base}${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+await post('/api/user/register', {
+  firstname: 'Bench',
+  lastname: 'Cook',
+  email,
+  username: email,
+  password: 'bench-pass',
+});
+const { token } = await (
+  await post('/api/user/me', { type: 'custom', username: email, password: 'bench-pass' })
+).json();
+if (!token) throw new Error('bench account could not sign in');
+const lighthouse = LIGHTHOUSE_RUNS > 0 && {
+  'welcome screen (signed out)': await lighthouseMedian(`${base}/`, { runs: LIGHTHOUSE_RUNS }),
+  'home tab (signed in)': await lighthouseMedian(`${base}/`, { runs: LIGHTHOUSE_RUNS, token }),
+};
 server.kill();
 rmSync(dataDir, { recursive: true, force: true });
 
@@ -108,6 +130,7 @@ for (const [label, r] of Object.entries(results)) {
   console.log(
     `  time to first screen (4x CPU throttling, median of ${LOADS}): ${r.median.toFixed(0)} ms  [min ${r.times[0].toFixed(0)}, max ${r.times[r.times.length - 1].toFixed(0)}]`,
   );
+  if (lighthouse) for (const line of formatLighthouse(lighthouse[label])) console.log(line);
   if (r.gz / 1024 > BUDGET_KB) over = true;
 }
 if (over) {
