@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.js';
 import { dbPlugin } from './plugins/db.js';
 import { usersRepositoryPlugin } from './plugins/repositories/users.js';
@@ -14,6 +13,7 @@ import { authPlugin } from './plugins/auth.js';
 import { rateLimitPlugin } from './plugins/rate-limit.js';
 import { mailPlugin } from './plugins/mail.js';
 import { corsPlugin } from './plugins/cors.js';
+import { deliveryPlugin } from './plugins/delivery.js';
 import { registerBackend } from './routes/api/index.js';
 import { recipeLinkRoutes } from './routes/recipe-link.js';
 import { catalogueRoutes } from './services/catalogue/routes.js';
@@ -87,6 +87,7 @@ export async function buildApp(settings: Settings, options: { logStream?: LogStr
   await app.register(rateLimitPlugin);
   await app.register(mailPlugin);
   await app.register(corsPlugin);
+  await app.register(deliveryPlugin);
 
   await app.register(healthRoutes);
 
@@ -99,9 +100,6 @@ export async function buildApp(settings: Settings, options: { logStream?: LogStr
   await app.register(recipeLinkRoutes);
 
   const hasWeb = fs.existsSync(path.join(settings.webRoot, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', index: ['index.html'] });
-  }
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
     const isServerPath = SERVER_PREFIXES.some((p) => url.startsWith(p) || url === p.replace(/\/$/, ''));
