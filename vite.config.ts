@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { dataVersion, precompress } from './scripts/vite-delivery';
 
 const assetsDir = path.resolve(import.meta.dirname, 'src/assets');
 
@@ -78,6 +79,8 @@ function offlineApp(): PluginOption {
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // Only the bundler's hashed files are named by their content; the copied assets keep fixed names.
       dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css)$/,
+      // The data files are asked for with their content version (?v=...): the precached copy answers them.
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [SERVER_PATHS],
       cleanupOutdatedCaches: true,
@@ -103,7 +106,7 @@ function offlineApp(): PluginOption {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [assets(), offlineApp()],
+  plugins: [...assets(), dataVersion(assetsDir), offlineApp(), precompress()],
   // `npm run dev` serves the app alone; the server's own paths go to a running `npm start`.
   server: {
     proxy: Object.fromEntries(

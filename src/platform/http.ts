@@ -49,6 +49,11 @@ export const httpJson: HttpClient = async (req) => {
   return parsed;
 };
 
+/** The address of a data file bundled with the app ("./assets/..."), with the build's data version. */
+export function bundledData(address: string): string {
+  return `${address}?v=${import.meta.env.ZESTRIO_DATA_VERSION}`;
+}
+
 /** The JSON helper in use; tests replace it with a recording fake. */
 export class Http {
   request: HttpClient = httpJson;

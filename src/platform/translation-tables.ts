@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import { inject } from '../app/injector';
 import { LocalStore } from './local-store';
+import { bundledData } from './http';
 
 export type LanguageCode = 'de' | 'en' | 'fr';
 export const LANGUAGES: readonly LanguageCode[] = ['de', 'en', 'fr'];
@@ -9,9 +10,9 @@ export function isLanguageCode(v: unknown): v is LanguageCode {
   return v === 'de' || v === 'en' || v === 'fr';
 }
 
-/** Loads a table: "./assets/i18n/" + language + ".json". Replaceable in tests. */
+/** Loads a table: "./assets/i18n/" + language + ".json" (versioned). Replaceable in tests. */
 export let loadTable = async (lang: LanguageCode): Promise<Record<string, unknown>> => {
-  const res = await fetch(`./assets/i18n/${lang}.json`);
+  const res = await fetch(bundledData(`./assets/i18n/${lang}.json`));
   if (!res.ok) throw new Error(`translation table ${lang}: HTTP ${res.status}`);
   return (await res.json()) as Record<string, unknown>;
 };

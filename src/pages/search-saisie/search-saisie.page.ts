@@ -8,7 +8,7 @@ import { hideTabBar, showTabBar } from '../../app/tab-bar';
 import '../../app/ionic-elements';
 import '../../components/loading-overlay';
 import '../../components/animation';
-import { Http } from '../../platform/http';
+import { Http, bundledData } from '../../platform/http';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
@@ -72,7 +72,7 @@ export class SearchSaisiePage extends ZestrioPage {
   /** The completion catalogue; until it is read (or if it cannot be) nothing is offered. */
   async loadCatalogue(): Promise<void> {
     try {
-      const file = await inject(Http).get<{ ing: string[] }>('./assets/ing-saisie.json');
+      const file = await inject(Http).get<{ ing: string[] }>(bundledData('./assets/ing-saisie.json'));
       this.catalogue = Array.isArray(file?.ing) ? file.ing : [];
       this.completion = this.catalogue;
     } catch (e) {

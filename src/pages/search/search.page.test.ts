@@ -63,7 +63,9 @@ describe('SearchPage', () => {
   it('sends the photo with the whole catalogue, repeated records included', async () => {
     const { predict, http } = setup({ lang: 'en', concepts: ['tomato'] });
     await open();
-    expect(http.request).toHaveBeenCalledWith(expect.objectContaining({ method: 'GET', url: './assets/ing2.json' }));
+    expect(http.request).toHaveBeenCalledWith(
+      expect.objectContaining({ method: 'GET', url: expect.stringMatching(/^\.\/assets\/ing2\.json\?v=\w+$/) }),
+    );
     expect(predict).toHaveBeenCalledWith('QUJD', CATALOGUE.ing);
   });
 

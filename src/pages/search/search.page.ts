@@ -8,7 +8,7 @@ import { inject } from '../../app/injector';
 import { hideTabBar, showTabBar } from '../../app/tab-bar';
 import '../../app/ionic-elements';
 import '../../components/loading-overlay';
-import { Http } from '../../platform/http';
+import { Http, bundledData } from '../../platform/http';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { Recognition, type ConceptRecord } from '../../platform/recognition';
@@ -65,7 +65,7 @@ export class SearchPage extends ZestrioPage {
     this.loading = true;
     let concepts: string[];
     try {
-      const file = await inject(Http).get<{ ing: ConceptRecord[] }>('./assets/ing2.json');
+      const file = await inject(Http).get<{ ing: ConceptRecord[] }>(bundledData('./assets/ing2.json'));
       if (round !== this.round) return;
       this.catalogue = file.ing;
       concepts = await inject(Recognition).predict(this.imgBlob, this.catalogue);

@@ -1,0 +1,97 @@
+// Build steps for sending the app over slow networks: files precompressed once at build time, and a version
+// for the bundled data files so that their addresses change when their content does.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { promisify } from 'node:util';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Plugin } from 'vite';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Kinds of files worth compressing (pictures in PNG/JPEG are compressed already). */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|xml|map)$/;
+/** Below this size a compressed copy saves less than the headers it costs. */
+const MIN_BYTES = 512;
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? filesBelow(p) : [p];
+  });
+}
+
+/** Writes "<file>.br" and "<file>.gz" beside every compressible built file, when they come out smaller. */
+export async function precompressFolder(dir: string): Promise<number> {
+  const files = filesBelow(dir).filter((f) => COMPRESSIBLE.test(f) && statSync(f).size >= MIN_BYTES);
+  let written = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      const raw = readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+        gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      ]);
+      for (const [suffix, out] of [
+        ['.br', br],
+        ['.gz', gz],
+      ] as const) {
+        if (out.length < raw.length) {
+          writeFileSync(file + suffix, out);
+          written++;
+        }
+      }
+    }),
+  );
+  return written;
+}
+
+/** Precompresses the finished build; runs after every other plugin has written its files. */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zestrio-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompressFolder(outDir);
+      },
+    },
+  };
+}
+
+/**
+ * `import.meta.env.ZESTRIO_DATA_VERSION`: a digest of the translation tables and ingredient catalogues,
+ * added to their addresses so that a build with new data is fetched anew and an unchanged one stays cached.
+ */
+export function dataVersion(assetsDir: string): Plugin {
+  const files = [
+    ...readdirSync(path.join(assetsDir, 'i18n'))
+      .filter((f) => f.endsWith('.json'))
+      .map((f) => path.join('i18n', f)),
+    'ing2.json',
+    'ing-saisie.json',
+  ].sort();
+  const hash = createHash('sha256');
+  for (const f of files)
+    hash
+      .update(f)
+      .update('\0')
+      .update(readFileSync(path.join(assetsDir, f)));
+  const version = hash.digest('hex').slice(0, 12);
+  return {
+    name: 'zestrio-data-version',
+    config: () => ({ define: { 'import.meta.env.ZESTRIO_DATA_VERSION': JSON.stringify(version) } }),
+  };
+}
