@@ -113,7 +113,7 @@ test.describe('app shell', () => {
     await page.goto(`${base()}/`);
     await page.locator('page-home ion-button.go').click();
     await expect(page.locator('page-login-with-email')).toBeVisible();
-    // The overlay chunks are fetched once the first screen is up.
+    // The overlay chunks are fetched at the first interaction.
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
 

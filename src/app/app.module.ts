@@ -12,7 +12,7 @@ import { UserProvider } from '../providers/user/user';
 import { AuthenticationProvider, FacebookProvider } from '../providers/authentication/authentication';
 import { LocalStore, restoreLocalStore } from '../platform/local-store';
 import { Navigation } from './navigation';
-import { Notices, preloadOverlays } from '../platform/notices';
+import { Notices, preloadOverlaysOnFirstInteraction } from '../platform/notices';
 import { Http } from '../platform/http';
 import { onKeyboard } from '../platform/keyboard';
 import { setKeyboardReason } from './tab-bar';
@@ -56,16 +56,11 @@ export class AppModule {
     await platformReady();
     await app.platformReady();
     void consentRule.then(() => askForConsent());
-    // Notices must still show if the server goes away later; fetched when the first screen is idle. The
-    // offline worker, which fetches every screen ahead, waits for that too.
+    // Notices must still show if the server goes away later; fetched once the user first touches the app,
+    // so that the first screen's load does not carry them. The offline worker waits for the first idle moment.
+    preloadOverlaysOnFirstInteraction();
     const whenIdle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
-    whenIdle(
-      () => {
-        void preloadOverlays();
-        void registerServiceWorker();
-      },
-      { timeout: 4000 },
-    );
+    whenIdle(() => void registerServiceWorker(), { timeout: 4000 });
     return app;
   }
 }

@@ -12,7 +12,7 @@ const h = vi.hoisted(() => {
     made.push(el);
     return el;
   };
-  return { made, overlay, failDefine: { toast: 0, loading: 0 } };
+  return { made, overlay, failDefine: { toast: 0, loading: 0 }, definedLater: { alert: 0, modal: 0 } };
 });
 
 vi.mock('@ionic/core/components', () => ({
@@ -30,8 +30,10 @@ const defineFor = (tag: 'toast' | 'loading') => ({
 });
 vi.mock('@ionic/core/components/ion-toast.js', () => defineFor('toast'));
 vi.mock('@ionic/core/components/ion-loading.js', () => defineFor('loading'));
+vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () => h.definedLater.alert++ }));
+vi.mock('@ionic/core/components/ion-modal.js', () => ({ defineCustomElement: () => h.definedLater.modal++ }));
 
-const { Notices } = await import('./notices');
+const { Notices, preloadOverlaysOnFirstInteraction } = await import('./notices');
 
 describe('Notices', () => {
   beforeEach(() => {
@@ -66,5 +68,16 @@ describe('Notices', () => {
     expect(loggedOut.dismiss).not.toHaveBeenCalled();
     expect(first.dismiss).toHaveBeenCalledTimes(1);
     expect(second.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('fetches the overlay elements at the first interaction only, once', async () => {
+    preloadOverlaysOnFirstInteraction();
+    await vi.dynamicImportSettled();
+    expect(h.definedLater).toEqual({ alert: 0, modal: 0 });
+    for (const e of [new KeyboardEvent('keydown', { key: 'a' }), new PointerEvent('pointerdown')]) {
+      document.body.dispatchEvent(e);
+      await vi.dynamicImportSettled();
+      expect(h.definedLater).toEqual({ alert: 1, modal: 1 });
+    }
   });
 });

@@ -72,6 +72,17 @@ export function preloadOverlays(): Promise<void> {
     (err) => console.debug('overlays not preloaded', err),
   );
 }
+const FIRST_INTERACTION = ['pointerdown', 'keydown', 'touchstart'] as const;
+
+/** Preloads the overlay chunks at the first pointer or key press anywhere in the document. */
+export function preloadOverlaysOnFirstInteraction(target: Document = document): void {
+  const once = () => {
+    for (const type of FIRST_INTERACTION) target.removeEventListener(type, once, true);
+    void preloadOverlays();
+  };
+  for (const type of FIRST_INTERACTION) target.addEventListener(type, once, { capture: true, passive: true });
+}
+
 const screenNotices = new Set<Closable>();
 
 /** Short notices, progress dialogs and alerts. */
