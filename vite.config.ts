@@ -2,7 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { dataVersion, precompress } from './scripts/vite-delivery';
+import { dataVersion, inlineGlobalCss, precompress } from './scripts/vite-delivery.ts';
 
 const assetsDir = path.resolve(import.meta.dirname, 'src/assets');
 
@@ -106,7 +106,20 @@ function offlineApp(): PluginOption {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [...assets(), dataVersion(assetsDir), offlineApp(), precompress()],
+  plugins: [
+    ...assets(),
+    dataVersion(assetsDir),
+    inlineGlobalCss([
+      '@ionic/core/css/core.css',
+      '@ionic/core/css/normalize.css',
+      '@ionic/core/css/structure.css',
+      '@ionic/core/css/typography.css',
+      '@ionic/core/css/padding.css',
+      path.resolve(import.meta.dirname, 'src/theme/global.css'),
+    ]),
+    offlineApp(),
+    precompress(),
+  ],
   // `npm run dev` serves the app alone; the server's own paths go to a running `npm start`.
   server: {
     proxy: Object.fromEntries(

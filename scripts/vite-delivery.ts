@@ -1,6 +1,7 @@
 // Build steps for sending the app over slow networks: files precompressed once at build time, and a version
 // for the bundled data files so that their addresses change when their content does.
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import path from 'node:path';
@@ -93,5 +94,36 @@ export function dataVersion(assetsDir: string): Plugin {
   return {
     name: 'zestrio-data-version',
     config: () => ({ define: { 'import.meta.env.ZESTRIO_DATA_VERSION': JSON.stringify(version) } }),
+    // Both first screens show English texts: their table is fetched together with the page.
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', href: `./assets/i18n/en.json?v=${version}`, as: 'fetch', crossorigin: '' },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
+/**
+ * The app's global stylesheets, put into index.html itself so that the first paint waits for no request of its
+ * own. `files` are module specifiers or paths, in cascade order. Screens' styles stay in their own files, loaded
+ * with their screens (after these, so they override them). In development a page reload shows a change.
+ */
+export function inlineGlobalCss(files: string[]): Plugin {
+  const require = createRequire(import.meta.url);
+  const read = () =>
+    files
+      .map((f) => readFileSync(path.isAbsolute(f) ? f : require.resolve(f), 'utf8'))
+      .map((css) =>
+        css
+          .replace(/\/\*[\s\S]*?\*\//g, '')
+          .replace(/\s*\n\s*/g, '\n')
+          .trim(),
+      )
+      .join('\n');
+  return {
+    name: 'zestrio-inline-global-css',
+    transformIndexHtml: () => [{ tag: 'style', children: read().replace(/<\/style/gi, '<\\/style'), injectTo: 'head' }],
   };
 }

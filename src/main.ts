@@ -1,11 +1,4 @@
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/text-alignment.css';
-import '@ionic/core/css/flex-utils.css';
-import './theme/global.css';
+// The global stylesheets are put into index.html by the build (see vite.config.ts).
 import { AppModule } from './app/app.module';
 
 void AppModule.bootstrap();
