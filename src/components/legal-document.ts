@@ -1,7 +1,21 @@
 import { html, type TemplateResult } from 'lit';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+
 import { activeLanguage, pick, t } from '../platform/translation-tables';
 import type { LegalParty } from '../providers/legal';
 import './legal-document.css';
+
+defineHeader();
+defineToolbar();
+defineTitle();
+defineButtons();
+defineBackButton();
+defineContent();
 
 /** Values put into a document's "{{name}}" marks: the party it names. */
 export type DocValues = Partial<Record<keyof LegalParty, string>>;

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../components/sign-in/form-elements', () => ({}));
-vi.mock('../../app/ionic-elements', () => ({}));
 
 import { inject, provide } from '../../app/injector';
 import { FacebookProvider } from '../../providers/authentication/authentication';

@@ -3,7 +3,13 @@ import { customElement, state } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/sign-in/form-elements';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
@@ -17,6 +23,14 @@ import { labelledInput } from '../../components/sign-in/sign-in-form';
 import { WEAK_PASSWORD, isAcceptablePassword } from '../../components/input-rules';
 import { CLOSE, FB_ADDRESS_TAKEN, FB_NO_EMAIL, SIGN_IN_BY_MAIL } from '../../components/sign-in/facebook-outcomes';
 import { failureStatus } from '../../providers/failures';
+
+defineHeader();
+defineToolbar();
+defineTitle();
+defineButtons();
+defineBackButton();
+defineContent();
+defineButton();
 
 const MESSAGES = {
   wait: { en: 'Please wait...', de: 'Bitte warten...', fr: "S'il vous plaît, attendez..." },

@@ -7,7 +7,11 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { UserProvider } from '../../providers/user/user';
 import { litStars } from '../../components/stars';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Navigation } from '../../app/navigation';
 import { LocalStore } from '../../platform/local-store';
 import { t, takeLanguage } from '../../platform/translation-tables';
@@ -16,6 +20,12 @@ import { type Recipe, type FavouritesCache } from '../../providers/user/records'
 import { storedText } from '../../providers/user/profile';
 import { buildCards, favouriteCard, type FavouriteCard } from '../../components/favourite-cards';
 import './account.css';
+
+defineHeader();
+defineToolbar();
+defineButtons();
+defineContent();
+defineButton();
 
 type ListState = 'undecided' | 'empty' | 'filled';
 

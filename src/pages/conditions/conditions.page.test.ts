@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../app/ionic-elements', () => ({}));
-
 import en from '../../assets/i18n/en.json';
 import { CONDITIONS } from './conditions.page';
 import { flush, mount, useTables } from '../../test/screen-kit';

@@ -1,7 +1,6 @@
 import { customElement } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
-import '../../app/ionic-elements';
 import { LegalDetailsController } from '../../app/legal-details';
 import { documentOf, legalFrame, renderDocument } from '../../components/legal-document';
 

@@ -4,7 +4,8 @@ import { logoFacebook } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/sign-in/form-elements';
 import { Navigation } from '../../app/navigation';
 import { Notices, type ProgressHandle } from '../../platform/notices';
@@ -27,6 +28,9 @@ import {
   isFilledName,
   noticeAtLimit,
 } from '../../components/input-rules';
+
+defineContent();
+defineButton();
 
 /** Registration by e-mail or through Facebook. */
 @customElement('page-create-account')

@@ -15,8 +15,6 @@ import type { DetailRecipePage } from './detail-recipe.page';
 import { baseQuantity, calculeIng, dishTypeOf, ratingSummary } from './recipe-view';
 import type { Recipe } from '../../providers/user/records';
 
-vi.mock('../../app/ionic-elements', () => ({}));
-
 const recipe = (over: Partial<Recipe> = {}): Recipe => ({
   id: 9,
   title: 'Flour cake',

@@ -17,7 +17,7 @@ import { inject } from '../../app/injector';
 import { hideTabBar, showTabBar } from '../../app/tab-bar';
 import { hideAppCover } from '../../app/app-cover';
 import { litStars, renderStars } from '../../components/stars';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
@@ -44,6 +44,7 @@ const SAVE_FAILED: Message = {
   en: 'Your favourites could not be changed. Please try again.',
   fr: "Vos favoris n'ont pas pu être modifiés. Veuillez réessayer.",
 };
+defineContent();
 
 const LINK_COPIED = {
   de: 'Link kopiert',

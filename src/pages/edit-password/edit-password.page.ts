@@ -5,7 +5,13 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { UserProvider } from '../../providers/user/user';
 import { saveRenewedToken } from '../../providers/authentication/authentication';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/sign-in/form-elements';
 import { Notices } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
@@ -14,6 +20,14 @@ import { Guard } from '../../app/guard';
 import { labelledInput } from '../../components/sign-in/sign-in-form';
 import { failureMessage, shortNotice } from '../../components/messages';
 import { MAX_LENGTH, WEAK_PASSWORD, isAcceptablePassword } from '../../components/input-rules';
+
+defineHeader();
+defineToolbar();
+defineTitle();
+defineButtons();
+defineBackButton();
+defineContent();
+defineButton();
 
 type Msg = { en: string; de: string; fr: string };
 

@@ -1,7 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('../../app/ionic-elements', () => ({}));
-
+import { beforeEach, describe, expect, it } from 'vitest';
 import fr from '../../assets/i18n/fr.json';
 import './empreinte.page';
 import { flush, mount, useTables } from '../../test/screen-kit';

@@ -3,7 +3,6 @@ import { customElement } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { LegalDetailsController } from '../../app/legal-details';
-import '../../app/ionic-elements';
 import { t } from '../../platform/translation-tables';
 import { detailsUnavailable, legalFrame } from '../../components/legal-document';
 import type { LegalParty } from '../../providers/legal';

@@ -3,7 +3,12 @@ import { customElement, state } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/sign-in/form-elements';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
@@ -14,6 +19,13 @@ import { Guard } from '../../app/guard';
 import { MAX_LENGTH } from '../../components/input-rules';
 import { labelledInput, logo } from '../../components/sign-in/sign-in-form';
 import { isValidMail } from '../../components/sign-in/valid-mail';
+
+defineHeader();
+defineToolbar();
+defineButtons();
+defineBackButton();
+defineContent();
+defineButton();
 
 const SEND_FAILED = {
   en: 'The recovery code could not be sent. Please try again',

@@ -1,7 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-
-vi.mock('../../app/ionic-elements', () => ({}));
-
+import { describe, expect, it } from 'vitest';
 import { inject } from '../../app/injector';
 import { LocalStore } from '../../platform/local-store';
 import './home.page';

@@ -3,10 +3,14 @@ import { customElement } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Navigation } from '../../app/navigation';
 import { t, takeLanguage } from '../../platform/translation-tables';
 import './home.css';
+
+defineContent();
+defineButton();
 
 /** The signed-out welcome: a short invitation and the way to the sign-in screen. */
 @customElement('page-home')

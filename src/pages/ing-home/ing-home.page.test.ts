@@ -6,8 +6,6 @@ import de from '../../assets/i18n/de.json';
 import en from '../../assets/i18n/en.json';
 import { IngHomePage, staples } from './ing-home.page';
 
-vi.mock('../../app/ionic-elements', () => ({}));
-
 async function open() {
   setTableLoader(async (l) => (l === 'de' ? de : en));
   localStorage.setItem('lang', 'de');

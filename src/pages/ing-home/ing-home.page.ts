@@ -3,11 +3,15 @@ import { customElement, state } from 'lit/decorators.js';
 import { checkmarkCircle } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { inject } from '../../app/injector';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../app/navigation';
 import { t, takeLanguage, translateKey } from '../../platform/translation-tables';
 import './ing-home.css';
+
+defineContent();
+defineButton();
 
 /** A staple ingredient of the grid. */
 export interface Staple {

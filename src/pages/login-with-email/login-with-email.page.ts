@@ -4,7 +4,8 @@ import { logoFacebook } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/sign-in/form-elements';
 import { Navigation } from '../../app/navigation';
 import { Notices, type ProgressHandle } from '../../platform/notices';
@@ -19,6 +20,9 @@ import { Guard } from '../../app/guard';
 import { inputValue, isEnter, logo } from '../../components/sign-in/sign-in-form';
 import { MAX_LENGTH } from '../../components/input-rules';
 import { CLOSE, FB_NO_EMAIL, SIGN_UP_BY_MAIL } from '../../components/sign-in/facebook-outcomes';
+
+defineContent();
+defineButton();
 
 /** Sign-in by e-mail and password or through Facebook. */
 @customElement('page-login-with-email')

@@ -17,7 +17,12 @@ import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import type { ScreenName } from '../../app/registry';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import '../../components/sign-in/form-elements';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
@@ -29,6 +34,12 @@ import { ACCOUNT_DELETED, deleteAccount, exportData } from './account-rights';
 import './menu-profil.css';
 
 defineToggle();
+defineHeader();
+defineToolbar();
+defineTitle();
+defineButtons();
+defineBackButton();
+defineContent();
 
 const LOGGED_OUT = { en: 'Logged out', de: 'Abmelden', fr: 'Déconnecté' };
 

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../components/sign-in/form-elements', () => ({}));
-vi.mock('../../app/ionic-elements', () => ({}));
 vi.mock('@ionic/core/components/ion-toggle.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('../../platform/save-file', () => ({ saveFile: vi.fn(async () => 'downloaded') }));
 

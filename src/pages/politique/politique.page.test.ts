@@ -1,7 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-
-vi.mock('../../app/ionic-elements', () => ({}));
-
+import { describe, expect, it } from 'vitest';
 import { POLITIQUE } from './politique.page';
 import { flush, mount, useTables } from '../../test/screen-kit';
 import { countsIn, expectLaidOutOnce } from '../../test/legal-kit';

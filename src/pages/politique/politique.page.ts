@@ -2,7 +2,6 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
-import '../../app/ionic-elements';
 import { LegalDetailsController } from '../../app/legal-details';
 import { detailsUnavailable, documentOf, legalFrame, renderDocument } from '../../components/legal-document';
 

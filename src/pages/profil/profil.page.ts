@@ -5,7 +5,13 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { UserProvider } from '../../providers/user/user';
 import { storedText } from '../../providers/user/profile';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/sign-in/form-elements';
 import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
@@ -13,6 +19,14 @@ import { failureMessage, shortNotice } from '../../components/messages';
 import { Guard } from '../../app/guard';
 import { BLANK_NAME, MAX_LENGTH, isFilledName } from '../../components/input-rules';
 import { labelledInput } from '../../components/sign-in/sign-in-form';
+
+defineHeader();
+defineToolbar();
+defineTitle();
+defineButtons();
+defineBackButton();
+defineContent();
+defineButton();
 
 const MESSAGES = {
   saved: {

@@ -10,8 +10,6 @@ import { failure } from '../../test/screen-kit';
 import './rating.page';
 import { DEFAULT_AVATAR, type RatingPage } from './rating.page';
 
-vi.mock('../../app/ionic-elements', () => ({}));
-
 function fakes(rating = vi.fn(async () => ({ success: true }))) {
   const nav = { pop: vi.fn(async () => undefined) };
   const notices = { notice: vi.fn(async (_text: string) => undefined) };

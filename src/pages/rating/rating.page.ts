@@ -4,7 +4,12 @@ import { person } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
@@ -20,6 +25,12 @@ const NOT_SENT: Message = {
   en: 'Your evaluation could not be sent. Please try again.',
   fr: "Votre évaluation n'a pas pu être envoyée. Veuillez réessayer.",
 };
+defineHeader();
+defineToolbar();
+defineTitle();
+defineButtons();
+defineContent();
+defineButton();
 
 const THANKS = {
   de: 'Vielen Dank für Ihre Bewertung',

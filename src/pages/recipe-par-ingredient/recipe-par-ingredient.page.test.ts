@@ -12,8 +12,6 @@ import './recipe-par-ingredient.page';
 import type { RecipeParIngredientPage } from './recipe-par-ingredient.page';
 import { starsOf } from './filters';
 
-// Ionic's real elements stay out of happy-dom.
-vi.mock('../../app/ionic-elements', () => ({}));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy() {} }) } }));
 
 const summaries = (...ids: number[]) => ids.map((id) => ({ id, title: `Recipe ${id}`, image: `http://img/${id}.jpg` }));

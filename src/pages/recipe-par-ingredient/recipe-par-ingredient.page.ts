@@ -6,7 +6,12 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { showTabBar } from '../../app/tab-bar';
 import { renderStars } from '../../components/stars';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/loading-overlay';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../app/navigation';
@@ -38,6 +43,12 @@ interface ListFilters {
   dishType?: string;
   diets: string[];
 }
+defineHeader();
+defineToolbar();
+defineTitle();
+defineButtons();
+defineContent();
+defineButton();
 
 /** Recipe suggestions for a set of ingredients, narrowed by dish type and diet. */
 @customElement('page-recipe-par-ingredient')

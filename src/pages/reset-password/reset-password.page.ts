@@ -3,7 +3,8 @@ import { customElement, state } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/sign-in/form-elements';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
@@ -14,6 +15,9 @@ import { MAX_LENGTH, WEAK_PASSWORD, isAcceptablePassword } from '../../component
 import { failureStatus } from '../../providers/failures';
 import { Guard } from '../../app/guard';
 import { labelledInput, logo } from '../../components/sign-in/sign-in-form';
+
+defineContent();
+defineButton();
 
 type Msg = { en: string; de: string; fr: string };
 

@@ -12,7 +12,6 @@ import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 import { SearchSaisiePage } from './search-saisie.page';
 
-vi.mock('../../app/ionic-elements', () => ({}));
 vi.mock('./elements', () => ({}));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy() {} }) } }));
 

@@ -5,7 +5,11 @@ import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { hideTabBar, showTabBar } from '../../app/tab-bar';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/loading-overlay';
 import '../../components/animation';
 import { Http, bundledData } from '../../platform/http';
@@ -22,6 +26,12 @@ import { MAX_LENGTH, noticeAtLimit } from '../../components/input-rules';
 import { PopularRecipes, popularRecipeCard, type RecipeCard } from './popular-recipes';
 import './elements';
 import './search-saisie.css';
+
+defineHeader();
+defineToolbar();
+defineButtons();
+defineContent();
+defineButton();
 
 export const POPULAR_INGREDIENTS = ['banana', 'chicken', 'blueberry', 'cucumber', 'tomato', 'broccoli'] as const;
 

@@ -10,7 +10,6 @@ import { UserProvider } from '../../providers/user/user';
 import en from '../../assets/i18n/en.json';
 import { SearchPage } from './search.page';
 
-vi.mock('../../app/ionic-elements', () => ({}));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy() {} }) } }));
 
 const CATALOGUE = { ing: [{ name: 'tomato' }, { name: 'cranberry' }, { name: 'cranberry' }] };

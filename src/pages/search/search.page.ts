@@ -6,7 +6,11 @@ import type { TimerHandle } from '../../app/screen-timers';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
 import { hideTabBar, showTabBar } from '../../app/tab-bar';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/loading-overlay';
 import { Http, bundledData } from '../../platform/http';
 import { Navigation } from '../../app/navigation';
@@ -16,6 +20,12 @@ import { pick, t, takeLanguage, type LanguageCode } from '../../platform/transla
 import { UserProvider } from '../../providers/user/user';
 import type { IngredientCandidate, SearchResult } from '../../providers/ingredients';
 import './search.css';
+
+defineHeader();
+defineToolbar();
+defineButtons();
+defineContent();
+defineButton();
 
 /** At most this many recognised concepts are offered. */
 const MAX_CANDIDATES = 3;

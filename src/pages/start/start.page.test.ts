@@ -7,8 +7,6 @@ import en from '../../assets/i18n/en.json';
 import { StartPage } from './start.page';
 import { joinIngredients, photoEntry } from './photo-entry';
 
-vi.mock('../../app/ionic-elements', () => ({}));
-
 function setup(photo: () => Promise<string>, result: unknown) {
   setTableLoader(async () => en);
   const nav = { openModal: vi.fn(async () => result), push: vi.fn(async () => undefined) };

@@ -4,7 +4,8 @@ import { addCircle, camera } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../app/injector';
-import '../../app/ionic-elements';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Camera } from '../../platform/camera';
 import { Navigation } from '../../app/navigation';
 import { styleDefaultStatusBar, styleLightStatusBar } from '../../platform/status-bar';
@@ -12,6 +13,9 @@ import { t, takeLanguage } from '../../platform/translation-tables';
 import type { SearchResult } from '../../providers/ingredients';
 import { joinIngredients, photoEntry, type PhotoEntry } from './photo-entry';
 import './start.css';
+
+defineContent();
+defineButton();
 
 /** Delay between the modal's dismissal and the new entry joining the list. */
 const APPEND_DELAY_MS = 500;
