@@ -1,7 +1,7 @@
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { inject } from './injector';
-import type { ScreenName } from './registry';
+import { loadScreen, type ScreenName } from './registry';
 import { goToDetail } from './recipe-link';
 import './app-cover';
 import { LocalStore } from '../platform/local-store';
@@ -39,6 +39,8 @@ export class MyApp extends LitElement {
     if (isLanguageCode(lang)) this.language = lang;
     this.token = store.get('tokenRecipe');
     this.rootScreen = this.token ? 'TabsPage' : 'HomePage';
+    // The home tab's screen is fetched together with the tab bar screen, not after it.
+    if (this.token) void loadScreen('StartPage').catch(() => undefined);
     await this.updateComplete;
     await inject(Navigation).setOutermostRoot(this.rootScreen);
     performance.mark('zestrio-first-screen');
