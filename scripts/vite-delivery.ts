@@ -80,7 +80,7 @@ export function dataVersion(assetsDir: string): Plugin {
   const files = [
     ...readdirSync(path.join(assetsDir, 'i18n'))
       .filter((f) => f.endsWith('.json'))
-      .map((f) => path.join('i18n', f)),
+      .map((f) => path.posix.join('i18n', f)),
     'ing2.json',
     'ing-saisie.json',
   ].sort();
