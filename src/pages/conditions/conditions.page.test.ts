@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import en from '../../assets/i18n/en.json';
 import { CONDITIONS } from './conditions.page';
