@@ -53,10 +53,14 @@ export class Navigation {
     await screenStacks.pushOutermost(await loadScreen(name), params);
   }
 
-  /** Opens a modal and resolves with its result once it is gone. */
+  /**
+   * Opens a modal and resolves with its result once it is gone. A modal screen names its dialog with a
+   * static `dialogLabel()`.
+   */
   async openModal<T = unknown>(name: ScreenName, params?: NavParams): Promise<T | undefined> {
     const [tag] = await Promise.all([loadScreen(name), defineOverlay('modal')]);
-    return screenStacks.openModal<T>(tag, params);
+    const screen = customElements.get(tag) as { dialogLabel?: () => string } | undefined;
+    return screenStacks.openModal<T>(tag, params, screen?.dialogLabel?.());
   }
 
   /** Closes the modal that holds `from`, with a result value for the opener. */

@@ -40,15 +40,20 @@ export function buildCards(list: readonly FavouriteRecipe[]): FavouriteCard[] {
   return cards;
 }
 
-/** A favourite's card: picture with the time, title, stars and the sanitised preview; a tap opens it. */
+/**
+ * A favourite's card: picture with the time, title, stars and the sanitised preview; a tap anywhere opens
+ * it, and its title is the button that keyboards and switches reach.
+ */
 export function favouriteCard(c: FavouriteCard, open: () => void) {
   return html`<article class="fav-card" data-id=${c.id} @click=${open}>
     <div class="picture">
       ${c.image ? html`<img src=${c.image} alt="" loading="lazy" />` : nothing}
-      <span class="time"><ion-icon icon=${timeOutline}></ion-icon>${c.readyInMinutes ?? ''} min</span>
+      <span class="time"
+        ><ion-icon icon=${timeOutline} aria-hidden="true"></ion-icon>${c.readyInMinutes ?? ''} min</span
+      >
     </div>
     <div class="body">
-      <h3 class="title">${c.title}</h3>
+      <h3 class="title"><button class="open" type="button">${c.title}</button></h3>
       ${renderStars(c.stars)}
       <p class="preview">${unsafeHTML(DOMPurify.sanitize(c.preview))}</p>
     </div>

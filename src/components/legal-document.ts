@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -53,9 +54,22 @@ export function documentOf(group: string, runs: readonly (readonly [ElementKind,
   return out;
 }
 
-/** The elements as headings, paragraphs and bulleted lists (list items in a row form one list). */
+const LEVEL: Partial<Record<ElementKind, number>> = { main: 1, section: 2, sub: 3, minor: 4 };
+
+/**
+ * The elements as headings, paragraphs and bulleted lists (list items in a row form one list). A heading
+ * that would skip a level (a minor heading right under a section) keeps its look and is announced one level
+ * below the heading before it.
+ */
 export function renderDocument(doc: readonly DocElement[], values: DocValues = {}): TemplateResult[] {
   const parts: TemplateResult[] = [];
+  let last = { kind: 'main' as ElementKind, said: 1 };
+  const announced = (kind: ElementKind) => {
+    const level = LEVEL[kind]!;
+    const said = kind === last.kind ? last.said : Math.min(level, last.said + 1);
+    last = { kind, said };
+    return said === level ? undefined : String(said);
+  };
   for (let i = 0; i < doc.length; i++) {
     const e = doc[i];
     if (e.kind === 'item') {
@@ -72,16 +86,16 @@ export function renderDocument(doc: readonly DocElement[], values: DocValues = {
     const text = fill(t(e.key), values);
     switch (e.kind) {
       case 'main':
-        parts.push(html`<h1 data-key=${e.key}>${text}</h1>`);
+        parts.push(html`<h1 data-key=${e.key} aria-level=${ifDefined(announced('main'))}>${text}</h1>`);
         break;
       case 'section':
-        parts.push(html`<h2 data-key=${e.key}>${text}</h2>`);
+        parts.push(html`<h2 data-key=${e.key} aria-level=${ifDefined(announced('section'))}>${text}</h2>`);
         break;
       case 'sub':
-        parts.push(html`<h3 data-key=${e.key}>${text}</h3>`);
+        parts.push(html`<h3 data-key=${e.key} aria-level=${ifDefined(announced('sub'))}>${text}</h3>`);
         break;
       case 'minor':
-        parts.push(html`<h4 data-key=${e.key}>${text}</h4>`);
+        parts.push(html`<h4 data-key=${e.key} aria-level=${ifDefined(announced('minor'))}>${text}</h4>`);
         break;
       default:
         parts.push(html`<p data-key=${e.key}>${text}</p>`);
@@ -90,7 +104,10 @@ export function renderDocument(doc: readonly DocElement[], values: DocValues = {
   return parts;
 }
 
-/** The common frame of the three legal screens: back arrow, title, the text scrolled as one page. */
+/**
+ * The common frame of the three legal screens: back arrow, title, the text scrolled as one page. The text
+ * takes the focus, so a keyboard scrolls it.
+ */
 export function legalFrame(titleKey: string, body: unknown): TemplateResult {
   return html`<ion-header>
       <ion-toolbar color="primary">
@@ -98,5 +115,7 @@ export function legalFrame(titleKey: string, body: unknown): TemplateResult {
         <ion-title>${t(titleKey)}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding zestrio-legal"><div class="legal">${body}</div></ion-content>`;
+    <ion-content class="ion-padding zestrio-legal">
+      <article class="legal" tabindex="0" aria-label=${t(titleKey)}>${body}</article>
+    </ion-content>`;
 }

@@ -62,7 +62,8 @@ export const screenStacks = {
   },
 
   /** Opens a modal ("inset-modal", dimmed backdrop) and resolves with its result once it is gone. */
-  async openModal<T = unknown>(tag: string, params?: NavParams): Promise<T | undefined> {
+  /** `label` names the dialog for assistive technology. */
+  async openModal<T = unknown>(tag: string, params?: NavParams, label?: string): Promise<T | undefined> {
     await defineOverlay('modal');
     closeScreenNotices();
     const modal = await modalController.create({
@@ -70,6 +71,7 @@ export const screenStacks = {
       componentProps: props(params),
       cssClass: 'inset-modal',
       showBackdrop: true,
+      htmlAttributes: label ? { 'aria-label': label } : undefined,
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();

@@ -69,6 +69,8 @@ export async function setLanguage(lang: LanguageCode): Promise<void> {
   // Ready before the change: its listeners re-render the screens, which must see the texts then.
   ready = true;
   await i18next.changeLanguage(lang);
+  // Screen readers pronounce the texts in the language they are shown in.
+  if (typeof document !== 'undefined') document.documentElement.lang = lang;
   markReady();
 }
 

@@ -11,6 +11,14 @@ export function inputValue(e: Event): string {
 /** True for the Enter key. */
 export const isEnter = (e: KeyboardEvent) => e.key === 'Enter';
 
+/** The handler of a link to another screen: Tab reaches it, a tap or Enter follows it, the address stays. */
+export function toScreen(go: () => unknown): (e: Event) => void {
+  return (e) => {
+    e.preventDefault();
+    void go();
+  };
+}
+
 /** The app logo at the top of the account forms. */
 export const logo = () =>
   html`<div class="zestrio-logo">

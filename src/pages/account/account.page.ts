@@ -14,11 +14,12 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Navigation } from '../../app/navigation';
 import { LocalStore } from '../../platform/local-store';
-import { t, takeLanguage } from '../../platform/translation-tables';
+import { pick, t, takeLanguage } from '../../platform/translation-tables';
 import { GlobalVariablesProvider } from '../../providers/config';
 import { type Recipe, type FavouritesCache } from '../../providers/user/records';
 import { storedText } from '../../providers/user/profile';
 import { buildCards, favouriteCard, type FavouriteCard } from '../../components/favourite-cards';
+import { CONTROL_NAMES } from '../../components/control-names';
 import './account.css';
 
 defineHeader();
@@ -189,8 +190,11 @@ export class AccountPage extends ZestrioPage {
     return html`<ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-button class="back" @click=${() => this.backtoStart()}
-              ><ion-icon slot="icon-only" icon=${arrowBack}></ion-icon
+            <ion-button
+              class="back"
+              aria-label=${pick(CONTROL_NAMES.back, this.language)}
+              @click=${() => this.backtoStart()}
+              ><ion-icon slot="icon-only" icon=${arrowBack} aria-hidden="true"></ion-icon
             ></ion-button>
           </ion-buttons>
         </ion-toolbar>
@@ -203,8 +207,13 @@ export class AccountPage extends ZestrioPage {
               <p class="name">${this.firstname} ${this.lastname}</p>
               ${this.citation ? html`<p class="city">${this.citation}</p>` : nothing}
             </div>
-            <ion-button class="more" fill="clear" @click=${() => this.gotoProfil()}>
-              <ion-icon slot="icon-only" icon=${ellipsisVertical}></ion-icon>
+            <ion-button
+              class="more"
+              fill="clear"
+              aria-label=${pick(CONTROL_NAMES.settings, this.language)}
+              @click=${() => this.gotoProfil()}
+            >
+              <ion-icon slot="icon-only" icon=${ellipsisVertical} aria-hidden="true"></ion-icon>
             </ion-button>
           </div>
         </section>

@@ -17,7 +17,7 @@ import { AuthenticationProvider, FacebookProvider } from '../../providers/authen
 import { type SignInAnswer } from '../../providers/user/records';
 import { failureCode, signInFailure } from '../../providers/failures';
 import { Guard } from '../../app/guard';
-import { inputValue, isEnter, logo } from '../../components/sign-in/sign-in-form';
+import { inputValue, isEnter, logo, toScreen } from '../../components/sign-in/sign-in-form';
 import { shortNotice } from '../../components/messages';
 import { isValidMail } from '../../components/sign-in/valid-mail';
 import { FB_NO_EMAIL } from '../../components/sign-in/facebook-outcomes';
@@ -237,19 +237,19 @@ export class CreateAccountPage extends ZestrioPage {
             >${t('createaccountPage.p5')}</ion-button
           >
           <ion-button class="facebook" expand="block" @click=${() => this.fb_register()}>
-            <ion-icon slot="start" icon=${logoFacebook}></ion-icon>${t('createaccountPage.p8')}
+            <ion-icon slot="start" icon=${logoFacebook} aria-hidden="true"></ion-icon>${t('createaccountPage.p8')}
           </ion-button>
         </div>
         <p class="terms">
           ${t('createaccountPage.p9')}
-          <a class="tos" @click=${this.gotoConditions}>${t('createaccountPage.p10')}</a>
+          <a class="tos" href="#" @click=${toScreen(this.gotoConditions)}>${t('createaccountPage.p10')}</a>
           ${t('createaccountPage.p11')}
-          <a class="policy" @click=${this.gotoDataPolicies}>${t('createaccountPage.p12')}</a>
+          <a class="policy" href="#" @click=${toScreen(this.gotoDataPolicies)}>${t('createaccountPage.p12')}</a>
           ${t('createaccountPage.p13')}.
         </p>
         <div class="links">
           ${t('createaccountPage.p6')}
-          <a class="sign-in" @click=${this.goToSignIn}>${t('createaccountPage.p7')}</a>
+          <a class="sign-in" href="#" @click=${toScreen(this.goToSignIn)}>${t('createaccountPage.p7')}</a>
         </div>
       </div>
     </ion-content>`;

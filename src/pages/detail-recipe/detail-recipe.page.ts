@@ -28,6 +28,7 @@ import { GlobalVariablesProvider } from '../../providers/config';
 import { UserProvider } from '../../providers/user/user';
 import type { Recipe } from '../../providers/user/records';
 import { ALREADY_RATED, failureMessage, shortNotice, type Message } from '../../components/messages';
+import { CONTROL_NAMES, pressOnKey } from '../../components/control-names';
 import { calculeIng, dishTypeOf, ingredientRows, ratingSummary, type IngredientRow } from './recipe-view';
 import { factsSection, preparationSection } from './detail-sections';
 import { ScrollEffect } from './scroll-effect';
@@ -242,6 +243,12 @@ export class DetailRecipePage extends ZestrioPage {
       .catch(() => (this.navigating = false));
   }
 
+  /** The rating control's name: what it does, the stars and the number of reviews. */
+  private ratingName(): string {
+    const reviews = this.nbr_rating > 0 ? `, ${this.nbr_rating} ${t('detailrecipePage.p9')}` : '';
+    return `${pick(CONTROL_NAMES.rate, this.userLang)}: ${this.stars} / 5${reviews}`;
+  }
+
   back(): void {
     if (this.navigating) return;
     this.navigating = true;
@@ -264,11 +271,11 @@ export class DetailRecipePage extends ZestrioPage {
     return html` <div class="bar" style=${styleMap({ opacity: String(this.scrollEffect.barOpacity) })}></div>
       <button
         class="chevron"
-        aria-label="Back"
+        aria-label=${pick(CONTROL_NAMES.back, this.userLang)}
         @click=${() => this.back()}
         style=${styleMap({ color: this.scrollEffect.chevronColor })}
       >
-        <ion-icon icon=${chevronBack}></ion-icon>
+        <ion-icon icon=${chevronBack} aria-hidden="true"></ion-icon>
       </button>
       <ion-content
         fullscreen
@@ -293,33 +300,57 @@ export class DetailRecipePage extends ZestrioPage {
           style=${styleMap(this.scrollEffect.spacerHeight ? { height: this.scrollEffect.spacerHeight } : {})}
         ></div>
         <div class="sheet">
-          <div class="rating" role="button" tabindex="0" @click=${() => this.goToRating(this.recipeId)}>
+          <div
+            class="rating"
+            role="button"
+            tabindex="0"
+            aria-label=${this.ratingName()}
+            @click=${() => this.goToRating(this.recipeId)}
+            @keydown=${pressOnKey(() => this.goToRating(this.recipeId))}
+          >
             ${renderStars(this.stars)}
             ${this.nbr_rating > 0 ? html`<div class="reviews">${this.nbr_rating} ${t('detailrecipePage.p9')}</div>` : nothing}
           </div>
           <div class="actions">
-            <button class="like ${this.liked ? 'on' : ''}" @click=${() => this.like()}>
-              <ion-icon icon=${this.liked ? thumbsUp : thumbsUpOutline}></ion-icon>
+            <button
+              class="like ${this.liked ? 'on' : ''}"
+              aria-pressed=${this.liked ? 'true' : 'false'}
+              @click=${() => this.like()}
+            >
+              <ion-icon icon=${this.liked ? thumbsUp : thumbsUpOutline} aria-hidden="true"></ion-icon>
+              <span class="visually-hidden">${pick(CONTROL_NAMES.like, this.userLang)}</span>
               <span class="nbr-like">${this.nbrLike}</span>
             </button>
-            <button class="save ${this.saved ? 'on' : ''}" @click=${() => this.save()}>
-              <ion-icon icon=${this.saved ? bookmark : bookmarkOutline}></ion-icon>
+            <button
+              class="save ${this.saved ? 'on' : ''}"
+              aria-pressed=${this.saved ? 'true' : 'false'}
+              @click=${() => this.save()}
+            >
+              <ion-icon icon=${this.saved ? bookmark : bookmarkOutline} aria-hidden="true"></ion-icon>
               <span>${t('detailrecipePage.p8')}</span>
             </button>
             <button class="share" @click=${() => this.shareRecipe()}>
-              <ion-icon icon=${paperPlaneOutline}></ion-icon>
+              <ion-icon icon=${paperPlaneOutline} aria-hidden="true"></ion-icon>
               <span>${t('detailrecipePage.p10')}</span>
             </button>
           </div>
           ${factsSection(minutes, this.typePlat, this.typePlatShowing)}
           <h3>${t('detailrecipePage.p4')}</h3>
           <div class="portions">
-            <button class="minus" aria-label="-" @click=${() => this.updatePortion(-1)}>
-              <ion-icon icon=${remove}></ion-icon>
+            <button
+              class="minus"
+              aria-label=${pick(CONTROL_NAMES.fewerPortions, this.userLang)}
+              @click=${() => this.updatePortion(-1)}
+            >
+              <ion-icon icon=${remove} aria-hidden="true"></ion-icon>
             </button>
-            <span class="portion"><b>${this.portion}</b> ${t('detailrecipePage.p5')}</span>
-            <button class="plus" aria-label="+" @click=${() => this.updatePortion(1)}>
-              <ion-icon icon=${add}></ion-icon>
+            <span class="portion" aria-live="polite"><b>${this.portion}</b> ${t('detailrecipePage.p5')}</span>
+            <button
+              class="plus"
+              aria-label=${pick(CONTROL_NAMES.morePortions, this.userLang)}
+              @click=${() => this.updatePortion(1)}
+            >
+              <ion-icon icon=${add} aria-hidden="true"></ion-icon>
             </button>
           </div>
           <ul class="ingredients">

@@ -21,8 +21,9 @@ export function factsSection(minutes: number, typePlat: string, typePlatShowing:
       <div class="fact-icon">
         ${
           minutes <= 15
-            ? html`<ion-icon icon=${restaurantOutline}></ion-icon>`
-            : html`<ion-icon icon=${restaurant}></ion-icon><ion-icon icon=${restaurant}></ion-icon>`
+            ? html`<ion-icon icon=${restaurantOutline} aria-hidden="true"></ion-icon>`
+            : html`<ion-icon icon=${restaurant} aria-hidden="true"></ion-icon
+                ><ion-icon icon=${restaurant} aria-hidden="true"></ion-icon>`
         }
       </div>
       <div class="caption">${t('detailrecipePage.p2')}</div>
@@ -30,7 +31,7 @@ export function factsSection(minutes: number, typePlat: string, typePlatShowing:
     ${
       typePlat
         ? html`<div class="fact dish-type" data-type=${typePlat}>
-            <div class="fact-icon"><ion-icon icon=${DISH_ICONS[typePlat]}></ion-icon></div>
+            <div class="fact-icon"><ion-icon icon=${DISH_ICONS[typePlat]} aria-hidden="true"></ion-icon></div>
             <div class="caption">${typePlatShowing}</div>
           </div>`
         : nothing

@@ -17,7 +17,7 @@ import { AuthenticationProvider, FacebookProvider, saveSignIn } from '../../prov
 import { signInFailure } from '../../providers/failures';
 import { failureMessage, shortNotice } from '../../components/messages';
 import { Guard } from '../../app/guard';
-import { inputValue, isEnter, logo } from '../../components/sign-in/sign-in-form';
+import { inputValue, isEnter, logo, toScreen } from '../../components/sign-in/sign-in-form';
 import { MAX_LENGTH } from '../../components/input-rules';
 import { CLOSE, FB_NO_EMAIL, SIGN_UP_BY_MAIL } from '../../components/sign-in/facebook-outcomes';
 
@@ -204,18 +204,20 @@ export class LoginWithEmailPage extends ZestrioPage {
         <div class="actions">
           <ion-button class="sign-in" expand="block" @click=${() => this.login()}>${t('loginPage.p2')}</ion-button>
           <ion-button class="facebook" expand="block" @click=${() => this.fb_login()}>
-            <ion-icon slot="start" icon=${logoFacebook}></ion-icon>${t('loginPage.p6')}
+            <ion-icon slot="start" icon=${logoFacebook} aria-hidden="true"></ion-icon>${t('loginPage.p6')}
           </ion-button>
         </div>
         <div class="links">
           ${
             this.keyboardShown
               ? nothing
-              : html`<div><a class="forgot" @click=${() => this.forgetPassword()}>${t('loginPage.p3')}</a></div>`
+              : html`<div>
+                  <a class="forgot" href="#" @click=${toScreen(() => this.forgetPassword())}>${t('loginPage.p3')}</a>
+                </div>`
           }
           <div>
             ${t('loginPage.p4')}
-            <a class="sign-up" @click=${() => this.createAccount()}>${t('loginPage.p5')}</a>
+            <a class="sign-up" href="#" @click=${toScreen(() => this.createAccount())}>${t('loginPage.p5')}</a>
           </div>
         </div>
       </div>

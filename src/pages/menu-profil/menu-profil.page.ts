@@ -136,7 +136,7 @@ export class MenuProfilPage extends ZestrioPage {
       .detailIcon=${chevronForward}
       @click=${action}
     >
-      <ion-icon slot="start" icon=${icon}></ion-icon>
+      <ion-icon slot="start" icon=${icon} aria-hidden="true"></ion-icon>
       <ion-label>${t(key)}</ion-label>
     </ion-item>`;
   }

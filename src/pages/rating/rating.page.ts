@@ -174,7 +174,7 @@ export class RatingPage extends ZestrioPage {
           <div class="user">
             ${
               this.avatarFailed
-                ? html`<span class="avatar fallback"><ion-icon icon=${person}></ion-icon></span>`
+                ? html`<span class="avatar fallback"><ion-icon icon=${person} aria-hidden="true"></ion-icon></span>`
                 : html`<img class="avatar" src=${this.avatarSrc} alt="" @error=${() => (this.avatarFailed = true)} />`
             }
             <span class="user-name">${fullName}</span>

@@ -180,7 +180,7 @@ function filterTile(f: FilterTile, onTap: (el: HTMLElement) => void) {
     aria-pressed=${f.selected ? 'true' : 'false'}
     @click=${(e: Event) => onTap(e.currentTarget as HTMLElement)}
   >
-    <ion-icon icon=${f.selected ? f.selectedIcon : f.icon}></ion-icon>
+    <ion-icon icon=${f.selected ? f.selectedIcon : f.icon} aria-hidden="true"></ion-icon>
     <span>${t(f.label)}</span>
   </button>`;
 }

@@ -222,7 +222,7 @@ export function popularRecipeCard(card: RecipeCard, open: () => void) {
     <button class="recipe-card" data-id=${card.id} @click=${open}>
       <div class="picture">
         ${card.image ? html`<img src=${card.image} alt="" loading="lazy" />` : null}
-        <span class="time"><ion-icon icon=${timeOutline}></ion-icon>${card.timecooking} min</span>
+        <span class="time"><ion-icon icon=${timeOutline} aria-hidden="true"></ion-icon>${card.timecooking} min</span>
       </div>
       <div class="body">
         <h3>${card.titre}</h3>

@@ -90,10 +90,10 @@ export class StartPage extends ZestrioPage {
       <h1>${t('startPage.Hello')}</h1>
       <p class="lead">${t('startPage.p1')}</p>
       <div class="camera-art" aria-hidden="true">
-        <ion-icon icon=${camera}></ion-icon>
+        <ion-icon icon=${camera} aria-hidden="true"></ion-icon>
       </div>
       <ion-button class="take-photo" expand="block" @click=${() => this.takePhoto()}>
-        <ion-icon slot="start" icon=${camera}></ion-icon>${t('startPage.p2')}
+        <ion-icon slot="start" icon=${camera} aria-hidden="true"></ion-icon>${t('startPage.p2')}
       </ion-button>
     </div>`;
   }
@@ -111,7 +111,7 @@ export class StartPage extends ZestrioPage {
         )}
         <li>
           <button class="photo-entry add-photo" @click=${() => this.takePhoto()}>
-            <span class="add-art" aria-hidden="true"><ion-icon icon=${addCircle}></ion-icon></span>
+            <span class="add-art" aria-hidden="true"><ion-icon icon=${addCircle} aria-hidden="true"></ion-icon></span>
             <span class="names">${t('startPage.p4')}</span>
           </button>
         </li>

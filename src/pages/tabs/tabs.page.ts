@@ -9,6 +9,7 @@ import { home, homeOutline, person, personOutline, search, searchOutline } from 
 import { ZestrioPage, dispatchLifecycle } from '../../app/page';
 import { loadScreen, type ScreenName } from '../../app/registry';
 import { isTabBarVisible, onTabBarVisibility } from '../../app/tab-bar';
+import { activeLanguage, pick } from '../../platform/translation-tables';
 
 defineTabs();
 defineTab();
@@ -20,14 +21,23 @@ interface TabDef {
   root: ScreenName;
   icon: string;
   activeIcon: string;
-  label: string;
+  /**
+   * The button's name, in the active table language (the tab bar has no language of its own). It is the
+   * button's hidden text: Ionic moves an `aria-label` inside once and would not follow a change.
+   */
+  label: { de: string; en: string; fr: string };
 }
 
 /** The three tabs: photo search, typed search, account; each keeps its own stack. */
 export const TABS: readonly TabDef[] = [
-  { root: 'StartPage', icon: homeOutline, activeIcon: home, label: 'Home' },
-  { root: 'SearchSaisiePage', icon: searchOutline, activeIcon: search, label: 'Search' },
-  { root: 'AccountPage', icon: personOutline, activeIcon: person, label: 'Account' },
+  { root: 'StartPage', icon: homeOutline, activeIcon: home, label: { de: 'Start', en: 'Home', fr: 'Accueil' } },
+  {
+    root: 'SearchSaisiePage',
+    icon: searchOutline,
+    activeIcon: search,
+    label: { de: 'Suche', en: 'Search', fr: 'Recherche' },
+  },
+  { root: 'AccountPage', icon: personOutline, activeIcon: person, label: { de: 'Konto', en: 'Account', fr: 'Compte' } },
 ];
 
 type NavEl = HTMLElement & {
@@ -127,14 +137,17 @@ export class TabsPage extends ZestrioPage {
       @ionTabsDidChange=${(e: CustomEvent<{ tab: string }>) => this.onDidChange(e)}
     >
       ${TABS.map((_, i) => html`<ion-tab tab="tab${i}"><ion-nav></ion-nav></ion-tab>`)}
-      <ion-tab-bar slot="bottom" selected-tab="tab0" style=${this.barVisible ? '' : 'display: none'}>
-        ${TABS.map(
-          (def, i) =>
-            html`<ion-tab-button tab="tab${i}" aria-label=${def.label}>
-              <ion-icon icon=${this.selected === `tab${i}` ? def.activeIcon : def.icon}></ion-icon>
-            </ion-tab-button>`,
-        )}
-      </ion-tab-bar>
+      <nav slot="bottom" class="tab-nav">
+        <ion-tab-bar selected-tab="tab0" style=${this.barVisible ? '' : 'display: none'}>
+          ${TABS.map(
+            (def, i) =>
+              html`<ion-tab-button tab="tab${i}">
+                <ion-icon icon=${this.selected === `tab${i}` ? def.activeIcon : def.icon} aria-hidden="true"></ion-icon>
+                <span class="visually-hidden">${pick(def.label, activeLanguage())}</span>
+              </ion-tab-button>`,
+          )}
+        </ion-tab-bar>
+      </nav>
     </ion-tabs>`;
   }
 }
