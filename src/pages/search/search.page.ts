@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { arrowBack, checkmarkCircle, checkmarkCircleOutline } from 'ionicons/icons';
+import { arrowBack, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import type { TimerHandle } from '../../app/screen-timers';
 import { PageTrack } from '../../app/decorators/page-track';
@@ -13,10 +13,11 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/loading-overlay';
 import { Http, bundledData } from '../../platform/http';
+import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { Recognition, type ConceptRecord } from '../../platform/recognition';
-import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
+import { isLanguageCode, pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { UserProvider } from '../../providers/user/user';
 import type { IngredientCandidate, SearchResult } from '../../providers/ingredients';
 import './search.css';
@@ -39,6 +40,12 @@ const NOTHING_SELECTED = {
   fr: 'Veuillez réessayer pour capturer les ingrédients.',
 };
 
+const DIALOG_LABEL = {
+  de: 'Zutaten auf dem Foto',
+  en: 'Ingredients on the photo',
+  fr: 'Ingrédients sur la photo',
+};
+
 /** The recognition modal: lists the ingredients found on a photo and returns the chosen ones. */
 @customElement('page-search')
 @PageTrack()
@@ -59,6 +66,12 @@ export class SearchPage extends ZestrioPage {
   constructor() {
     super();
     this.language = takeLanguage('stored-else-de') as LanguageCode;
+  }
+
+  /** The dialog's name, in the language the screen will take. */
+  static dialogLabel(): string {
+    const stored = inject(LocalStore).get('lang');
+    return pick(DIALOG_LABEL, isLanguageCode(stored) ? stored : 'de');
   }
 
   private get imgBlob(): string {
@@ -162,7 +175,7 @@ export class SearchPage extends ZestrioPage {
         <ion-toolbar>
           <ion-buttons slot="start">
             <ion-button class="back" aria-label=${t('searchPage.p1') || 'Back'} @click=${() => this.back()}>
-              <ion-icon slot="icon-only" icon=${arrowBack}></ion-icon>
+              <ion-icon slot="icon-only" icon=${arrowBack} aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
@@ -183,14 +196,18 @@ export class SearchPage extends ZestrioPage {
                   @click=${() => this.toggle(c)}
                 >
                   <span>${c.nameDE}</span>
-                  <ion-icon icon=${c.selected ? checkmarkCircle : checkmarkCircleOutline}></ion-icon>
+                  <ion-icon
+                    class="mark"
+                    icon=${c.selected ? checkmarkCircle : ellipseOutline}
+                    aria-hidden="true"
+                  ></ion-icon>
                 </button>
               </li>`,
           )}
         </ul>
         ${this.noResult ? html`<p class="no-result">${t('searchPage.p2')}</p>` : null}
       </ion-content>
-      <div class="footer">
+      <div class="footer" data-notice-anchor>
         <ion-button
           class="confirm"
           expand="block"
