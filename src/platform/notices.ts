@@ -99,8 +99,8 @@ export class Notices {
         message,
         duration: opts.duration ?? 3000,
         position,
-        // Keep a bottom notice above a visible tab bar instead of over it.
-        positionAnchor: position === 'bottom' ? visibleTabBar() : undefined,
+        // Keep a bottom notice above the screen's main button or a visible tab bar instead of over them.
+        positionAnchor: position === 'bottom' ? bottomAnchor() : undefined,
         cssClass: 'zestrio-notice',
       });
       if (!opts.survivesScreenChange) {
@@ -154,6 +154,14 @@ export class Notices {
     await alert.present();
     await alert.onDidDismiss();
   }
+}
+
+/** What a bottom notice keeps clear: the shown screen's main button (`data-notice-anchor`), else the tab bar. */
+function bottomAnchor(): HTMLElement | undefined {
+  const marked = [...document.querySelectorAll<HTMLElement>('[data-notice-anchor]')].filter(
+    (el) => el.offsetParent !== null,
+  );
+  return marked.at(-1) ?? visibleTabBar();
 }
 
 function visibleTabBar(): HTMLElement | undefined {

@@ -105,14 +105,16 @@ export class IngHomePage extends ZestrioPage {
                 aria-pressed=${s.selected ? 'true' : 'false'}
                 @click=${() => this.toggle(s.id)}
               >
-                <img src="assets/imgs/ing/${s.img}" alt="" />
-                ${s.selected ? html`<ion-icon class="check" icon=${checkmarkCircle}></ion-icon>` : null}
+                <span class="picture">
+                  <img src="assets/imgs/ing/${s.img}" alt="" />
+                  ${s.selected ? html`<ion-icon class="check" icon=${checkmarkCircle} aria-hidden="true"></ion-icon>` : null}
+                </span>
                 <span class="label">${t(`ing_home.${s.name}`)}</span>
               </button>
             </li>`,
         )}
       </ul>
-      <div class="save">
+      <div class="save" data-notice-anchor>
         <ion-button class="save-continue" expand="block" @click=${() => this.saveAndContinue()}
           >${t('ing_home.p2')}</ion-button
         >
