@@ -17,6 +17,7 @@ import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { isLanguageCode, pick, setLanguage, t, type LanguageCode } from '../../platform/translation-tables';
+import { CONTROL_NAMES } from '../../components/control-names';
 import { UserProvider } from '../../providers/user/user';
 import type { RandomRecipes } from '../../providers/user/records';
 import type { IngredientCandidate } from '../../providers/ingredients';
@@ -46,6 +47,12 @@ const SEARCH_FAILED: Message = {
   en: 'The search failed. Please try again.',
   fr: 'La recherche a échoué. Veuillez réessayer.',
 };
+
+/** The name of a tag's remove control. */
+function removeName(tag: string, language: LanguageCode): string {
+  const verb = pick(CONTROL_NAMES.remove, language);
+  return language === 'de' ? `${tag} ${verb}` : `${verb} ${tag}`;
+}
 
 /** Typed ingredient search with completion, popular ingredients and three popular recipes. */
 @customElement('page-search-saisie')
@@ -247,8 +254,8 @@ export class SearchSaisiePage extends ZestrioPage {
     return html`<ion-header class="ion-no-border">
         <ion-toolbar>
           <ion-buttons slot="end">
-            <ion-button class="search-control" fill="solid" color="primary" @click=${() => this.search()}>
-              <ion-icon slot="start" icon=${search}></ion-icon>${t('searchsaisiePage.p1')}
+            <ion-button class="search-control" fill="solid" shape="round" color="primary" @click=${() => this.search()}>
+              <ion-icon slot="start" icon=${search} aria-hidden="true"></ion-icon>${t('searchsaisiePage.p1')}
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
@@ -263,12 +270,14 @@ export class SearchSaisiePage extends ZestrioPage {
                     (tag, i) =>
                       html`<ion-chip class="tag" outline color="primary">
                         <ion-label>${capitalise(tag)}</ion-label>
-                        <ion-icon
-                          icon=${closeCircle}
-                          role="button"
-                          aria-label="remove"
+                        <button
+                          class="remove"
+                          type="button"
+                          aria-label=${removeName(capitalise(tag), this.language)}
                           @click=${() => this.removeTag(i)}
-                        ></ion-icon>
+                        >
+                          <ion-icon icon=${closeCircle} aria-hidden="true"></ion-icon>
+                        </button>
                       </ion-chip>`,
                   )}
                 </div>`
@@ -293,10 +302,10 @@ export class SearchSaisiePage extends ZestrioPage {
           ></ion-searchbar>
           ${
             this.completionShown
-              ? html`<ul class="completion" role="listbox">
+              ? html`<ul class="completion">
                   ${this.completion.map(
                     (entry) =>
-                      html`<li role="option">
+                      html`<li>
                         <button @pointerdown=${(e: Event) => e.preventDefault()} @click=${() => this.choose(entry)}>
                           ${capitalise(entry)}
                         </button>
@@ -313,7 +322,7 @@ export class SearchSaisiePage extends ZestrioPage {
             (word) =>
               html`<li>
                 <button class="popular" data-word=${word} @click=${() => this.choose(word)}>
-                  <span class="pic"><ion-icon icon=${search}></ion-icon></span>
+                  <span class="pic"><img src="assets/imgs/popular/${word}.svg" alt="" /></span>
                   <span class="word">${t(word)}</span>
                 </button>
               </li>`,
