@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { arrowBack } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
@@ -12,10 +12,12 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import '../../components/loading-overlay';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../app/navigation';
 import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
+import { CONTROL_NAMES } from '../../components/control-names';
 import { UserProvider } from '../../providers/user/user';
 import { UNREACHABLE, failureMessage, shortNotice, type Message } from '../../components/messages';
 import { isTransportFailure } from '../../providers/failures';
@@ -49,6 +51,13 @@ defineTitle();
 defineButtons();
 defineContent();
 defineButton();
+defineSpinner();
+
+const LOADING_RECIPES = {
+  de: 'Neue Rezepte werden geladen',
+  en: 'Loading new recipes',
+  fr: 'Chargement de nouvelles recettes',
+};
 
 /** Recipe suggestions for a set of ingredients, narrowed by dish type and diet. */
 @customElement('page-recipe-par-ingredient')
@@ -70,6 +79,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
   listDiet = '';
 
   @state() listLoading = false;
+  /** Filtered searches whose list is not shown yet; meanwhile the old list shows that a new one is coming. */
+  @state() refreshing = 0;
   @state() openLoading = false;
   /** Lit stars per recipe id, from the last ratings answer. */
   @state() stars = new Map<number, number>();
@@ -238,19 +249,23 @@ export class RecipeParIngredientPage extends ZestrioPage {
   private filtered(request: Promise<unknown>, list: (answer: unknown) => unknown, translate: boolean): void {
     const seq = ++this.searchSeq;
     const filters = this.currentFilters();
+    this.refreshing++;
+    const settled = () => (this.refreshing = Math.max(0, this.refreshing - 1));
     request
       .then((answer) => {
         const records = list(answer);
-        if (!Array.isArray(records)) return;
+        if (!Array.isArray(records)) return settled();
         if (translate) this.translateTitles(records as RecipeSummary[]);
         this.timers.untilRemoved.later(1000, () => this.scrollListToTop());
         this.timers.untilRemoved.later(1500, () => {
+          settled();
           this.failed = undefined;
           this.shownFilters = filters;
           this.getRecette(records);
         });
       })
       .catch((e) => {
+        settled();
         console.debug('filtered search failed', e);
         if (seq !== this.searchSeq) return;
         this.listLoading = false;
@@ -354,8 +369,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
     return html` <ion-header class="ion-no-border">
         <ion-toolbar>
           <ion-buttons slot="start">
-            <ion-button class="back" aria-label="Back" @click=${() => this.back()}>
-              <ion-icon slot="icon-only" icon=${arrowBack}></ion-icon>
+            <ion-button class="back" aria-label=${pick(CONTROL_NAMES.back, this.userLang)} @click=${() => this.back()}>
+              <ion-icon slot="icon-only" icon=${arrowBack} aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
           <ion-title>${t('recipeParIngrediant.p1')}</ion-title>
@@ -378,13 +393,24 @@ export class RecipeParIngredientPage extends ZestrioPage {
               </div>`
             : this.nodata
               ? html`<p class="nodata">${t('recipeParIngrediant.p13')}</p>`
-              : html`<div class="cards">
+              : html`<div
+                  class="cards ${this.refreshing ? 'refreshing' : ''}"
+                  aria-busy=${this.refreshing ? 'true' : 'false'}
+                >
+                  ${
+                    this.refreshing
+                      ? html`<div class="refresh" role="status">
+                          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+                          <span class="visually-hidden">${pick(LOADING_RECIPES, this.userLang)}</span>
+                        </div>`
+                      : nothing
+                  }
                   ${this.data.map(
                     (r) =>
                       html`<article class="card" data-id=${r.id} @click=${() => this.goToDetail(r.id)}>
                         ${r.image ? html`<img src=${r.image} alt="" loading="lazy" />` : html`<div class="no-img"></div>`}
                         <div class="card-body">
-                          <h2>${r.title}</h2>
+                          <h2><button class="open" type="button">${r.title}</button></h2>
                           ${renderStars(this.stars.get(Number(r.id)) ?? 0)}
                         </div>
                       </article>`,
