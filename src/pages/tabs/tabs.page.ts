@@ -131,6 +131,7 @@ export class TabsPage extends ZestrioPage {
     await this.querySelector<TabsEl>('ion-tabs')?.select(`tab${index}`);
   }
 
+  // The tab buttons carry an address only so that Tab reaches them: Ionic selects the tab, follows no link.
   render() {
     return html`<ion-tabs
       @ionTabsWillChange=${(e: CustomEvent<{ tab: string }>) => this.onWillChange(e)}
@@ -141,7 +142,7 @@ export class TabsPage extends ZestrioPage {
         <ion-tab-bar selected-tab="tab0" style=${this.barVisible ? '' : 'display: none'}>
           ${TABS.map(
             (def, i) =>
-              html`<ion-tab-button tab="tab${i}">
+              html`<ion-tab-button tab="tab${i}" href="#">
                 <ion-icon icon=${this.selected === `tab${i}` ? def.activeIcon : def.icon} aria-hidden="true"></ion-icon>
                 <span class="visually-hidden">${pick(def.label, activeLanguage())}</span>
               </ion-tab-button>`,
