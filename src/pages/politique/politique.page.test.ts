@@ -35,4 +35,12 @@ describe('PolitiquePage', () => {
     expect(page.querySelector('[data-key="politiquePage.p35"]')?.textContent).toContain('privacy@datenhaus.test');
     expect(page.textContent).not.toContain('{{');
   });
+
+  it('announces the minor headings right under a section one level below it, and the others as they are', async () => {
+    await useTables('en');
+    const page = await mount('page-politique');
+    const levels = [...page.querySelectorAll('h2, h3, h4')].map((h) => [h.tagName, h.getAttribute('aria-level')]);
+    expect(levels.filter(([tag]) => tag === 'H4')).toEqual(Array(4).fill(['H4', '3']));
+    expect(levels.filter(([tag, level]) => tag !== 'H4' && level !== null)).toEqual([]);
+  });
 });

@@ -269,6 +269,37 @@ describe('filters', () => {
     expect(el.data.map((r) => r.id)).toEqual([44]);
   });
 
+  it('the shown list is marked busy from a filter tap until the filtered list replaces it', async () => {
+    let answerType!: (a: unknown) => void;
+    let failDiet!: (e: unknown) => void;
+    fakeUser({
+      getRecipeByType: vi.fn(() => new Promise((r) => (answerType = r))),
+      getRecipeByDiet: vi.fn(() => new Promise((_, reject) => (failDiet = reject))),
+    });
+    fakeNav();
+    const el = await open();
+    await settle();
+    vi.advanceTimersByTime(1000);
+    const busy = async () => {
+      await el.updateComplete;
+      return [el.querySelector('.cards')?.getAttribute('aria-busy'), el.querySelector('.refresh') !== null];
+    };
+    expect(await busy()).toEqual(['false', false]);
+    el.addFilter(el.filter1[1]);
+    el.addFilter2(el.filter2[0]);
+    expect(await busy()).toEqual(['true', true]);
+    failDiet(new Error('offline'));
+    await settle();
+    expect(await busy()).toEqual(['true', true]); // the dish-type list is still on its way
+    answerType({ results: summaries(44) });
+    await settle();
+    vi.advanceTimersByTime(1499);
+    expect(await busy()).toEqual(['true', true]);
+    vi.advanceTimersByTime(1);
+    expect(await busy()).toEqual(['false', false]);
+    expect(el.data.map((r) => r.id)).toEqual([44]);
+  });
+
   it('an empty answer followed at once by a list leaves the cards shown', async () => {
     let answerType!: (a: unknown) => void;
     let answerDiet!: (a: unknown) => void;

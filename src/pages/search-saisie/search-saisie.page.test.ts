@@ -122,6 +122,21 @@ describe('SearchSaisiePage typed search', () => {
     expect(nav.push).toHaveBeenLastCalledWith(page, 'RecipeParIngredientPage', { id: 5, ingrediants: 'tomato,' });
   });
 
+  it.each([
+    ['de', 'Tomato entfernen'],
+    ['en', 'Remove Tomato'],
+    ['fr', 'Retirer Tomato'],
+  ])('with language %s a tag\'s remove button is named "%s" and removes it', async (lang, name) => {
+    setup(lang);
+    const page = await open();
+    page.choose('tomato');
+    await page.updateComplete;
+    const remove = page.querySelector<HTMLButtonElement>('.tag button.remove')!;
+    expect(remove.getAttribute('aria-label')).toBe(name);
+    remove.click();
+    expect(page.tags).toEqual([]);
+  });
+
   it('the strip wraps from the fourth tag on', async () => {
     setup('en');
     const page = await open();
