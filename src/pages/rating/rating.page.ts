@@ -155,8 +155,8 @@ export class RatingPage extends ZestrioPage {
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding">
-        <p class="question">${t('RatingPage.p4')}</p>
-        <div class="vote-stars" role="radiogroup">
+        <p class="question" id="rating-question">${t('RatingPage.p4')}</p>
+        <div class="vote-stars" role="radiogroup" aria-labelledby="rating-question">
           ${[1, 2, 3, 4, 5].map(
             (x) =>
               html`<button
