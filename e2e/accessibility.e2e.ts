@@ -94,6 +94,11 @@ for (const language of ['en', 'de']) {
       await expect(results.locator('.card').first()).toBeVisible();
       await expect(results.locator('zestrio-loading.list-loading')).not.toHaveAttribute('visible');
       await audit(page, language, 'recipe-par-ingredient');
+      // A dish-type tap: the shown list says that a new one is coming until it is replaced.
+      await results.locator('.tile[data-item="dish"]').click();
+      await expect(results.locator('.cards[aria-busy="true"] .refresh')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`${language}-recipe-par-ingredient-refreshing.png`) });
+      await expect(results.locator('.cards[aria-busy="false"]')).toHaveCount(1, { timeout: 10_000 });
 
       await results.locator('.card').first().click();
       const detail = page.locator('page-detail-recipe');
