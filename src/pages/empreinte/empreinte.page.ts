@@ -1,11 +1,14 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { LegalDetailsController } from '../../app/legal-details';
 import { t } from '../../platform/translation-tables';
 import { detailsUnavailable, legalFrame } from '../../components/legal-document';
 import type { LegalParty } from '../../providers/legal';
+
+defineSpinner();
 
 /** The operator's name, address and contact address, the same in every language. */
 export function operatorLines(p: LegalParty): string[] {
