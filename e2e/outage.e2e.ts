@@ -115,6 +115,8 @@ test.describe('with the server stopped and started again', () => {
     const shown = await results(page)
       .locator('.card')
       .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-id')));
+    // The search's notice closes first, so the one below is the tile's own.
+    await expect(notice(page, UNREACHABLE)).toHaveCount(0);
 
     await ownServer.stop();
     const tile = results(page).locator('.tile[data-item="dish"]');
