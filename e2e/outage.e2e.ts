@@ -80,7 +80,7 @@ test.describe('with the server stopped and started again', () => {
     await expect(save).not.toHaveClass(/\bon\b/);
     await shot(page, 'save-during-outage');
 
-    await ownServer.start();
+    await ownServer.resume();
     await save.click();
     await expect(save).toHaveClass(/\bon\b/);
     const wishlist = await page.request.get(`${ownServer.base}/api/user/mywishlist`, {
@@ -109,7 +109,7 @@ test.describe('with the server stopped and started again', () => {
     await expect(results(page).locator('zestrio-loading.list-loading')).not.toHaveAttribute('visible');
     await shot(page, 'search-during-outage');
 
-    await ownServer.start();
+    await ownServer.resume();
     await results(page).locator('.retry').click();
     await expect(results(page).locator('.card').first()).toBeVisible();
     const shown = await results(page)
@@ -132,7 +132,7 @@ test.describe('with the server stopped and started again', () => {
     ).toEqual(shown);
     await shot(page, 'tile-during-outage');
 
-    await ownServer.start();
+    await ownServer.resume();
     await tile.click();
     await expect(tile).toHaveAttribute('aria-pressed', 'true');
     await expect(results(page).locator('.type-row .tile-wrap')).toHaveCount(1);

@@ -21,6 +21,21 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Resolves once `base` answers its health check; fails when `child` exits first or a minute passes. */
+export async function untilHealthy(base: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    if (child.exitCode !== null) throw new Error('the server exited during start');
+    if (Date.now() > deadline) throw new Error('the server did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** The compiled server (built by the global setup) on a port and data folder of its own. */
 export class OwnServer {
   private child?: ChildProcess;
@@ -31,19 +46,27 @@ export class OwnServer {
     private readonly env: Record<string, string>,
   ) {}
 
+  /** "http://127.0.0.1:<port>": stays the app's address across restarts. */
   get base(): string {
     return `http://127.0.0.1:${this.port}`;
   }
 
   static async start(env: Record<string, string> = {}): Promise<OwnServer> {
     const server = new OwnServer(await freePort(), mkdtempSync(path.join(os.tmpdir(), 'zestrio-own-')), env);
-    await server.resume();
+    try {
+      await server.resume();
+    } catch (err) {
+      await server.close();
+      throw err;
+    }
     return server;
   }
 
-  /** Starts the server again on the same port and data. */
+  /** Starts the server again on the same port and data; does nothing while it runs. */
   async resume(): Promise<void> {
-    const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+    if (this.child) return;
+    // The compiled server, as npm start runs it.
+    const child = spawn(process.execPath, ['--enable-source-maps', path.join(root, 'server/dist/main.js')], {
       cwd: root,
       env: {
         ...process.env,
@@ -57,17 +80,7 @@ export class OwnServer {
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     this.child = child;
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      try {
-        if ((await fetch(`${this.base}/health`)).ok) return;
-      } catch {
-        /* not up yet */
-      }
-      if (child.exitCode !== null) throw new Error('the server exited during start');
-      if (Date.now() > deadline) throw new Error('the server did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await untilHealthy(this.base, child);
   }
 
   /** Stops the server; its port refuses connections until `resume()`. */
@@ -80,6 +93,7 @@ export class OwnServer {
     await exited;
   }
 
+  /** Stops the server and removes its data. */
   async close(): Promise<void> {
     await this.stop();
     rmSync(this.dataDir, { recursive: true, force: true });
