@@ -3,20 +3,21 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { Ajv } from 'ajv';
-import YAML from 'yaml';
 import { buildApp } from '../../../src/app.js';
-import { SERVER_ROOT } from '../../../src/settings.js';
 import { testSettings } from '../../helpers/settings.js';
 
-/** The recipe service's own published interface document, kept beside the repository. */
-const DOCUMENT = path.join(SERVER_ROOT, '..', '..', 'shared', 'contracts', 'spoonacular-openapi.yaml');
+/**
+ * The response schemas of the recipe service's own published interface document (its four operations the
+ * app uses, with the components they refer to), taken from the vendor's OpenAPI file.
+ */
+const DOCUMENT = path.join(import.meta.dirname, '..', '..', 'fixtures', 'spoonacular-responses.json');
 
 let app: FastifyInstance;
 let ajv: Ajv;
 
 beforeAll(async () => {
   app = await buildApp(testSettings());
-  const doc = YAML.parse(fs.readFileSync(DOCUMENT, 'utf8'));
+  const doc = JSON.parse(fs.readFileSync(DOCUMENT, 'utf8'));
   // OpenAPI 3.0 schemas: "nullable" and "example" are its own words; formats are not checked.
   ajv = new Ajv({ strict: false, allErrors: true, validateFormats: false });
   ajv.addSchema({ $id: 'spoonacular', paths: doc.paths, components: doc.components });
