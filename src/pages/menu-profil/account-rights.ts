@@ -129,20 +129,21 @@ export async function deleteAccount(lang: LanguageCode | undefined): Promise<boo
   }
 
   const progress = await inject(Notices).progress(pick(DELETING, lang));
+  let failure: string | undefined;
   try {
     await inject(UserProvider).deleteAccount(confirmation);
-    return true;
   } catch (err) {
     const refused = failureStatus(err) === 403;
-    shortNotice(
-      refused
-        ? pick(viaFacebook ? FACEBOOK_NOT_CONFIRMED : NOT_CONFIRMED, lang)
-        : failureMessage(err, lang, DELETE_FAILED),
-    );
-    return false;
+    failure = refused
+      ? pick(viaFacebook ? FACEBOOK_NOT_CONFIRMED : NOT_CONFIRMED, lang)
+      : failureMessage(err, lang, DELETE_FAILED);
   } finally {
     await progress.dismiss();
   }
+  // Told once the progress dialog is gone, so that the entry can be used again while the notice shows.
+  if (failure === undefined) return true;
+  shortNotice(failure);
+  return false;
 }
 
 /** Fetches the account's data and downloads it (web) or hands it to the share sheet (phone). */
