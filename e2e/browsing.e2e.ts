@@ -283,8 +283,11 @@ test.describe('recipe links', () => {
     await expect(page.locator('.hero img')).toBeVisible();
     await shot(page, 'link-page');
     await page.locator('#open-app').click();
-    await expect(page.locator('page-home')).toBeVisible({ timeout: 10000 });
+    // Signed out, the link makes the welcome screen the root once more: two of them while that runs.
+    await expect(page.locator('page-home').last()).toBeVisible({ timeout: 10000 });
     await page.waitForTimeout(2500);
+    await expect(page.locator('page-home')).toHaveCount(1);
+    await expect(page.locator('page-home')).toBeVisible();
     expect(catalogueCalls).toEqual([]);
     await expect(page.locator('page-detail-recipe')).toHaveCount(0);
     await expect(page.locator('app-cover')).not.toHaveAttribute('shown');
