@@ -20,6 +20,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 500);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 35);
 const RESTART_AT = Number(process.env.BENCH_RESTART_AT ?? 25);
 const HEAVY_SECONDS = Number(process.env.BENCH_HEAVY_SECONDS ?? 12);
+const PASSWORD = 'bench-password';
 
 if (!postgresBin()) {
   console.log('bench:load needs PostgreSQL binaries under /usr/lib/postgresql; none found, nothing measured.');
@@ -92,9 +93,9 @@ async function makeUsers(n: number, prefix: string): Promise<User[]> {
           lastname: 'L',
           username: email,
           email,
-          password: 'pw',
+          password: PASSWORD,
         });
-        const me = await post('/api/user/me', { type: 'custom', username: email, password: 'pw' });
+        const me = await post('/api/user/me', { type: 'custom', username: email, password: PASSWORD });
         return { id: reg.id as number, email, token: me.token as string };
       }),
     );
@@ -150,7 +151,7 @@ try {
               method: 'POST',
               path: '/api/user/me',
               headers: { ...json },
-              body: JSON.stringify({ type: 'custom', username: user.email, password: 'pw' }),
+              body: JSON.stringify({ type: 'custom', username: user.email, password: PASSWORD }),
             };
           }
           if (dice < 0.55) {
@@ -273,7 +274,7 @@ try {
     url: `${base}/api/user/me`,
     method: 'POST',
     headers: { ...json },
-    body: JSON.stringify({ type: 'custom', username: signer.email, password: 'pw' }),
+    body: JSON.stringify({ type: 'custom', username: signer.email, password: PASSWORD }),
   };
   const quiet = await Promise.all([
     autocannon({ url: `${base}/health`, connections: 2, duration: 5 }),
