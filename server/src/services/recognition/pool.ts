@@ -3,12 +3,15 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
-import type { AnalysisResult, AnalysisTask } from './worker.js';
+import type { ParseResult } from './request.js';
+import type { AnalysisResult, AnalysisTask, ParseTask } from './worker.js';
 
 /** The pool has as many pictures waiting as it may hold: the caller answers 503. */
 export class AnalysisQueueFull extends Error {}
 
 export interface AnalysisPool {
+  /** A predict request's raw JSON body, read, checked and its pictures decoded in a thread; `body` is moved there. */
+  parse(body: Buffer, decode: boolean): Promise<ParseResult>;
   /**
    * The results of one request's pictures, in order. Refused with AnalysisQueueFull, before any of them starts,
    * when they would not all find a thread or a place in the queue (an idle pool takes any request).
@@ -29,7 +32,7 @@ function workerFile(): { filename: string; execArgv: string[] } {
 /** `threads` threads started on demand, and at most `queue` pictures waiting for one. */
 export function createAnalysisPool(threads: number, queue: number): AnalysisPool {
   const { filename, execArgv } = workerFile();
-  const pool = new Piscina<AnalysisTask, AnalysisResult>({
+  const pool = new Piscina<AnalysisTask | ParseTask, AnalysisResult | ParseResult>({
     filename,
     execArgv,
     minThreads: 0,
@@ -40,11 +43,17 @@ export function createAnalysisPool(threads: number, queue: number): AnalysisPool
   });
   let pending = 0;
   return {
+    parse: (body, decode) =>
+      pool.run({ body, decode }, { name: 'parse', transferList: [body.buffer as ArrayBuffer] }) as Promise<ParseResult>,
     async runAll(tasks) {
       if (pending > 0 && pending + tasks.length > threads + queue) throw new AnalysisQueueFull('analysis queue full');
       pending += tasks.length;
       try {
-        const settled = await Promise.allSettled(tasks.map((task) => pool.run(task)));
+        const settled = await Promise.allSettled(
+          tasks.map(
+            (task) => pool.run(task, { transferList: [task.bytes.buffer as ArrayBuffer] }) as Promise<AnalysisResult>,
+          ),
+        );
         return settled.map((r) => {
           if (r.status === 'rejected') throw r.reason;
           return r.value;

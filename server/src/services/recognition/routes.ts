@@ -1,19 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
-import { TYPICAL } from './colours.js';
+import { Type } from 'typebox';
 import { AnalysisQueueFull, createAnalysisPool } from './pool.js';
+import { predictBody } from './request.js';
 import { UpstreamUnavailable, callUpstream, relay } from '../upstream.js';
 
 /** The food model, the only model of the local recogniser. */
 export const FOOD_MODEL_ID = 'bd367be194cf45149e75f01d59f77ba7';
 const MAX_BODY = 12 * 1024 * 1024;
-const MAX_INPUTS = 8;
-const MAX_CONCEPTS = 1000;
-/** Concepts answered when the request selects none. */
-const DEFAULT_MAX_CONCEPTS = 20;
-
 const OK = { code: 10000, description: 'Ok' };
 const INVALID = { code: 11102, description: 'Invalid request' };
 const NO_MODEL = { code: 21200, description: 'Model does not exist' };
@@ -24,43 +19,13 @@ const BUSY = { code: 98003, description: 'Service busy, retry shortly' };
 
 const idParam = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 
-const conceptRef = Type.Object({
-  id: Type.Optional(Type.String({ maxLength: 200 })),
-  name: Type.Optional(Type.String({ maxLength: 200 })),
-});
-
-const predictBody = Type.Object({
-  inputs: Type.Array(
-    Type.Object({
-      data: Type.Object({
-        image: Type.Object({ base64: Type.Optional(Type.String()), url: Type.Optional(Type.String()) }),
-      }),
-    }),
-    { minItems: 1, maxItems: MAX_INPUTS },
-  ),
-  model: Type.Optional(
-    Type.Object({
-      output_info: Type.Optional(
-        Type.Object({
-          output_config: Type.Optional(
-            Type.Object({
-              select_concepts: Type.Optional(Type.Array(conceptRef, { maxItems: MAX_CONCEPTS })),
-              max_concepts: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_CONCEPTS })),
-              min_value: Type.Optional(Type.Number({ minimum: 0, maximum: 1 })),
-            }),
-          ),
-        }),
-      ),
-    }),
-  ),
-});
-type PredictBody = Static<typeof predictBody>;
-
 export const recognitionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { clarifaiApiKey: key, upstream, workers, queue } = app.settings.recognition;
   // Decoding and ranking run in worker threads, so that a large picture never stalls other requests.
   const pool = key ? undefined : createAnalysisPool(workers, queue);
   if (pool) app.addHook('onClose', () => pool.close());
+  // The local recogniser reads its large bodies in the pool too: here they stay bytes.
+  if (pool) app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   const limit = app.limitRequests('recognition', app.settings.rateLimit.recognitionPerMinute, (seconds) => ({
     status: { ...THROTTLED, details: `Retry in ${seconds} s` },
   }));
@@ -75,31 +40,26 @@ export const recognitionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   const predict = async (
-    req: FastifyRequest<{ Params: { modelId: string; versionId?: string }; Body: PredictBody }>,
+    req: FastifyRequest<{ Params: { modelId: string; versionId?: string }; Body: unknown }>,
     reply: FastifyReply,
   ) => {
     const { modelId, versionId } = req.params;
     if (key) return forward(req, reply, modelId, versionId);
-    if (modelId !== FOOD_MODEL_ID) return reply.code(404).send({ status: NO_MODEL });
 
-    const config = req.body.model?.output_info?.output_config ?? {};
-    const selected = distinct((config.select_concepts ?? []).map((c) => c.name ?? c.id ?? ''));
-    const names = selected.length ? selected : Object.keys(TYPICAL);
-    const answered = selected.length
-      ? (config.max_concepts ?? names.length)
-      : (config.max_concepts ?? DEFAULT_MAX_CONCEPTS);
-
-    const pictures = [];
-    for (const input of req.body.inputs) {
-      const b64 = input.data.image.base64;
-      if (!b64) {
-        return reply.code(400).send({ status: { ...BAD_IMAGE, details: 'Only base64 images are accepted' } });
-      }
-      pictures.push(Buffer.from(b64.replace(/^data:[^,]*,/, ''), 'base64'));
+    // Only JSON bodies come as bytes; others (plain text, none) are not the object the service reads.
+    if (!Buffer.isBuffer(req.body)) {
+      return reply.code(400).send({ status: { ...INVALID, details: 'body must be object' } });
     }
+    const parsed = await pool!.parse(req.body, modelId === FOOD_MODEL_ID);
+    if (!parsed.ok && parsed.reason === 'invalid') {
+      return reply.code(400).send({ status: { ...INVALID, details: parsed.details } });
+    }
+    if (modelId !== FOOD_MODEL_ID) return reply.code(404).send({ status: NO_MODEL });
+    if (!parsed.ok) return reply.code(400).send({ status: { ...BAD_IMAGE, details: parsed.details } });
+    const { names, answered, minValue, digests } = parsed;
     let results;
     try {
-      results = await pool!.runAll(pictures.map((bytes) => ({ bytes, names })));
+      results = await pool!.runAll(parsed.pictures.map((bytes) => ({ bytes, names })));
     } catch (err) {
       if (!(err instanceof AnalysisQueueFull)) throw err;
       return reply.code(503).header('retry-after', '1').send({ status: BUSY });
@@ -107,7 +67,7 @@ export const recognitionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const outputs = [];
     for (const [i, result] of results.entries()) {
       if (!result.ok) return reply.code(400).send({ status: { ...BAD_IMAGE, details: result.reason } });
-      const digest = createHash('sha256').update(pictures[i]).digest('hex').slice(0, 32);
+      const digest = digests[i];
       outputs.push({
         id: digest,
         status: OK,
@@ -116,7 +76,7 @@ export const recognitionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         input: { id: digest },
         data: {
           concepts: result.ranked
-            .filter((c) => c.value >= (config.min_value ?? 0))
+            .filter((c) => c.value >= minValue)
             .slice(0, answered)
             .map((c) => ({ id: conceptId(c.name), name: c.name, value: c.value, app_id: 'main' })),
         },
@@ -126,7 +86,7 @@ export const recognitionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   const forward = async (
-    req: FastifyRequest<{ Body: PredictBody }>,
+    req: FastifyRequest<{ Body: unknown }>,
     reply: FastifyReply,
     modelId: string,
     versionId?: string,
@@ -151,12 +111,14 @@ export const recognitionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
   };
 
+  // Forwarded bodies are checked here; the local recogniser checks its own in the pool.
+  const body = pool ? {} : { body: predictBody };
   app.post(
     '/v2/models/:modelId/outputs',
     {
       bodyLimit: MAX_BODY,
       onRequest: limit,
-      schema: { body: predictBody, params: Type.Object({ modelId: idParam }) },
+      schema: { ...body, params: Type.Object({ modelId: idParam }) },
     },
     predict,
   );
@@ -165,16 +127,11 @@ export const recognitionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       bodyLimit: MAX_BODY,
       onRequest: limit,
-      schema: { body: predictBody, params: Type.Object({ modelId: idParam, versionId: idParam }) },
+      schema: { ...body, params: Type.Object({ modelId: idParam, versionId: idParam }) },
     },
     predict,
   );
 };
-
-/** Names in request order, each once ("cranberry" may be sent twice). */
-function distinct(names: string[]): string[] {
-  return [...new Set(names.filter((n) => n.trim() !== ''))];
-}
 
 function conceptId(name: string): string {
   return `ai_${createHash('sha1').update(name.trim().toLowerCase()).digest('hex').slice(0, 8)}`;

@@ -163,6 +163,18 @@ describe('local recogniser', () => {
     expect(r.json().status.code).toBe(code);
   });
 
+  it.each([
+    ['a body cut short', 'application/json', '{"inputs":', 400],
+    ['an empty body', 'application/json', '', 400],
+    ['a body with a prototype key', 'application/json', '{"__proto__":{"x":1},"inputs":[]}', 400],
+    ['a plain-text body', 'text/plain', '{}', 400],
+    ['a body beyond the size bound', 'application/json', `{"x":"${'x'.repeat(12 * 1024 * 1024)}"}`, 413],
+  ])('refuses %s as an invalid request', async (_case, type, payload, http) => {
+    const r = await app.inject({ method: 'POST', url: URL, payload, headers: { 'content-type': type } });
+    expect(r.statusCode).toBe(http);
+    expect(r.json().status.code).toBe(11102);
+  });
+
   it('answers 404 for another model', async () => {
     const r = await predict(predictBody(photo('tomato')), '/recognition/v2/models/general/outputs');
     expect(r.statusCode).toBe(404);
