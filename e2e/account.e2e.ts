@@ -1,6 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
+import { mailedCode } from './screens';
 
 const base = () => process.env.E2E_BASE_URL!;
 /** A screenshot once the screen transitions have finished. */
@@ -50,27 +49,6 @@ async function openMenu(page: Page) {
   await expect(page.locator('page-account')).toBeVisible();
   await page.locator('page-account ion-button.more').click();
   await expect(page.locator('page-menu-profil')).toBeVisible();
-}
-
-/** The recovery code of the newest message mailed to `email`. */
-function mailedCode(email: string): string | undefined {
-  const dir = path.join(process.env.E2E_DATA_DIR!, 'outbox');
-  let files: string[] = [];
-  try {
-    files = readdirSync(dir)
-      .filter((f) => f.endsWith('.eml'))
-      .sort()
-      .reverse();
-  } catch {
-    return undefined;
-  }
-  for (const f of files) {
-    const text = readFileSync(path.join(dir, f), 'utf8');
-    if (!text.includes(email)) continue;
-    const m = /Code:\s*(\d{6})/.exec(text.replace(/=\r?\n/g, ''));
-    if (m) return m[1];
-  }
-  return undefined;
 }
 
 test.describe('account journeys', () => {

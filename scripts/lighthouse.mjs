@@ -1,10 +1,9 @@
 // Lighthouse (mobile preset, simulated throttling) on a running server: the welcome screen, and the home tab
 // with a sign-in token stored before the app starts. Each figure is the median of several fresh runs.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { findChromium } from './test-tools.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 const METRICS = {
@@ -15,17 +14,9 @@ const METRICS = {
 };
 
 function chromePath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      if (p) return p;
-    } catch {
-      /* not on PATH */
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  const found = findChromium(process.env);
+  if (!found) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  return found;
 }
 
 const median = (values) => {
