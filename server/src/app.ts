@@ -69,8 +69,7 @@ export async function buildApp(settings: Settings, options: { logStream?: LogStr
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     bodyLimit: 2 * 1024 * 1024,
-    // A hop count works like a list of addresses here, though fastify's types leave it out.
-    trustProxy: settings.trustProxy as boolean | string[],
+    trustProxy: settings.trustProxy,
     ...serverTimeouts(settings),
   });
   app.decorate('settings', settings);

@@ -7,6 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** proxy-addr's names for address ranges. */
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** Repository root (the folder that holds the app's dist/). */
 export const REPO_ROOT = path.resolve(here, '..', '..');
@@ -52,10 +55,10 @@ export interface Settings {
   webRoot: string;
   logRequests: boolean;
   /**
-   * Behind reverse proxies: the number of proxy hops, or the proxies' addresses, whose X-Forwarded-For entries
-   * are believed (false: the connection's own address is the client's).
+   * Behind reverse proxies: the proxies' addresses, CIDR ranges or proxy-addr's names (loopback, linklocal,
+   * uniquelocal), whose X-Forwarded-For entries are believed (false: the connection's own address is the client's).
    */
-  trustProxy: false | number | string[];
+  trustProxy: false | string[];
   /** Connection and request bounds, in milliseconds. */
   timeouts: {
     /** A whole request, body included. */
@@ -222,12 +225,21 @@ class Reader {
   }
 
   /** A number of proxy hops, or a list of proxy addresses (with an optional /prefix length). */
-  proxies(name: string): false | number | string[] {
+  proxies(name: string): false | string[] {
     const value = this.raw(name);
     if (value === undefined || value === '0' || value === 'false') return false;
-    if (/^\d+$/.test(value)) return Number(value);
+    // A bare hop count would let a direct client forge enough hops; fastify trusts nobody for it.
+    if (/^\d+$/.test(value)) {
+      this.refuse(
+        name,
+        value,
+        'a number of proxy hops is not trusted; name the proxies instead: "loopback" for a proxy on this machine, or their addresses (10.0.0.5,10.0.1.0/24)',
+      );
+      return false;
+    }
     const items = value.split(',').map((item) => item.trim());
     const valid = items.every((item) => {
+      if (PROXY_NAMES.has(item)) return true;
       const [address, prefix, ...rest] = item.split('/');
       const family = net.isIP(address);
       return (
@@ -237,7 +249,11 @@ class Reader {
       );
     });
     if (valid) return items;
-    this.refuse(name, value, 'expected a number of proxy hops, or proxy addresses separated by commas');
+    this.refuse(
+      name,
+      value,
+      'expected proxy addresses, CIDR ranges or loopback, linklocal, uniquelocal, separated by commas',
+    );
     return false;
   }
 

@@ -37,7 +37,7 @@ describe('loadSettings', () => {
     ['port 0 (any free port)', { PORT: '0' }, (s) => s.port, 0],
     ['an empty value as unset', { PORT: '', HOST: ' ' }, (s) => [s.port, s.host], [8100, '127.0.0.1']],
     ['a flag', { LOG_REQUESTS: '0' }, (s) => s.logRequests, false],
-    ['proxy hops', { TRUST_PROXY: '2' }, (s) => s.trustProxy, 2],
+    ['proxy names', { TRUST_PROXY: 'loopback, uniquelocal' }, (s) => s.trustProxy, ['loopback', 'uniquelocal']],
     ['no proxy', { TRUST_PROXY: '0' }, (s) => s.trustProxy, false],
     [
       'proxy addresses',
@@ -115,6 +115,7 @@ describe('loadSettings', () => {
     ['ALLOWED_ORIGINS', 'https://localhost/'],
     ['ALLOWED_ORIGINS', '*'],
     ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '1'],
     ['TRUST_PROXY', '10.0.0.1/40'],
     ['TRUST_PROXY', 'proxy.local'],
     ['TOKEN_VERSION_CACHE_SECONDS', '3600'],

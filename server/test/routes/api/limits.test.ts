@@ -63,14 +63,34 @@ describe('limits on sign-in, registration, recovery and reset', () => {
     expect((await post(route, body(uniqueEmail()), '10.9.9.8')).statusCode).not.toBe(429);
   });
 
-  it('takes the client address from the proxies it trusts, not from what the client adds', async () => {
-    s = await startServer('sqlite', { RATE_LIMIT_IP_MAX: '3', RATE_LIMIT_ACCOUNT_MAX: '1000', TRUST_PROXY: '1' });
-    const guess = (i: number) =>
-      post('user/me', wrong['user/me'](uniqueEmail()), '127.0.0.1', {
-        'x-forwarded-for': `198.51.100.${i}, 203.0.113.7`,
+  describe('behind a proxy', () => {
+    const guess = (from: string, forwarded: string) =>
+      post('user/me', wrong['user/me'](uniqueEmail()), from, { 'x-forwarded-for': forwarded });
+
+    it.each(['loopback', '127.0.0.1', '127.0.0.0/8'])(
+      'TRUST_PROXY=%s: clients behind the trusted proxy are limited apart, by the entry the proxy added',
+      async (trust) => {
+        s = await startServer('sqlite', { RATE_LIMIT_IP_MAX: '3', RATE_LIMIT_ACCOUNT_MAX: '1000', TRUST_PROXY: trust });
+        // What the client wrote itself (the first entries) is not believed: only the proxy's own entry.
+        for (let i = 0; i < 3; i++)
+          expect((await guess('127.0.0.1', `198.51.100.${i}, 203.0.113.7`)).statusCode).toBe(401);
+        expect((await guess('127.0.0.1', '198.51.100.99, 203.0.113.7')).statusCode).toBe(429);
+        // Another client behind the same proxy is not held back by the first one's failures.
+        expect((await guess('127.0.0.1', '203.0.113.8')).statusCode).toBe(401);
+      },
+    );
+
+    it('a client that is not a trusted proxy cannot pick its address with X-Forwarded-For', async () => {
+      s = await startServer('sqlite', {
+        RATE_LIMIT_IP_MAX: '3',
+        RATE_LIMIT_ACCOUNT_MAX: '1000',
+        TRUST_PROXY: '10.0.0.5',
       });
-    for (let i = 0; i < 3; i++) expect((await guess(i)).statusCode).toBe(401);
-    expect((await guess(99)).statusCode).toBe(429);
+      for (let i = 0; i < 3; i++) expect((await guess('192.0.2.1', `203.0.113.${i}`)).statusCode).toBe(401);
+      expect((await guess('192.0.2.1', '203.0.113.50')).statusCode).toBe(429);
+      // The trusted proxy's clients are told apart.
+      expect((await guess('10.0.0.5', '203.0.113.51')).statusCode).toBe(401);
+    });
   });
 
   it("slows the account's failures over many addresses with growing delays, not a lock", async () => {
