@@ -6,7 +6,7 @@ vi.mock('./registry', async (original) => {
   const loaded = new Set<string>();
   return {
     ...real,
-    loadScreen: async (name: 'RatingPage') => {
+    loadScreen: async (name: string) => {
       await load();
       loaded.add(name);
       return `page-${name}`;
@@ -15,6 +15,8 @@ vi.mock('./registry', async (original) => {
   };
 });
 vi.mock('../platform/navigation', () => ({ screenStacks: { push: vi.fn(async () => undefined) } }));
+const worker = vi.hoisted(() => ({ controls: false }));
+vi.mock('../platform/service-worker', () => ({ workerHoldsTheApp: () => worker.controls }));
 
 import { provide } from './injector';
 import { Navigation } from './navigation';
@@ -40,5 +42,18 @@ describe('Navigation without a connection', () => {
     online.mockReturnValue(false);
     await nav.push(from, 'RatingPage');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a screen not loaded yet while offline when the offline worker holds the app', async () => {
+    provide(Notices, { notice: vi.fn(async () => undefined) } as unknown as Notices);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    worker.controls = true;
+    load.mockClear();
+    try {
+      await new Navigation().push(document.createElement('div'), 'PolitiquePage');
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      worker.controls = false;
+    }
   });
 });

@@ -2,6 +2,7 @@ import { inject } from './injector';
 import { isLoaded, loadScreen as loadChunk, type ScreenName } from './registry';
 import { defineOverlay, Notices } from '../platform/notices';
 import { screenStacks, type NavParams } from '../platform/navigation';
+import { workerHoldsTheApp } from '../platform/service-worker';
 import { activeLanguage, pick } from '../platform/translation-tables';
 
 export type { NavParams } from '../platform/navigation';
@@ -16,8 +17,10 @@ const NOT_LOADED = {
 async function loadScreen(name: ScreenName): Promise<string> {
   try {
     // The browser keeps a module that failed to load as failed until the next page load: while the phone
-    // reports no connection, a screen not loaded yet is not even tried, so it opens once the connection is back.
-    if (navigator.onLine === false && !isLoaded(name)) throw new Error(`offline: ${name} not loaded`);
+    // reports no connection, a screen not loaded yet is tried only when the offline worker holds it, so
+    // without one it still opens once the connection is back.
+    if (navigator.onLine === false && !isLoaded(name) && !workerHoldsTheApp())
+      throw new Error(`offline: ${name} not loaded`);
     return await loadChunk(name);
   } catch (err) {
     void inject(Notices).notice(pick(NOT_LOADED, activeLanguage()));

@@ -26,16 +26,44 @@ export function onKeyboard(willShow: () => void, willHide: () => void): () => vo
     const vv = window.visualViewport;
     if (vv && 'ontouchstart' in window) {
       let shown = false;
-      const onResize = () => {
-        const now = window.innerHeight - vv.height > 150;
+      const update = () => {
+        // Only a focused text field brings the keyboard up; a pinch-zoom shrinks the visual viewport too,
+        // so the viewport is measured at its own scale.
+        const now = typingInField() && window.innerHeight - vv.height * (vv.scale || 1) > 150;
         if (now !== shown) {
           shown = now;
           (now ? willShow : willHide)();
         }
       };
-      vv.addEventListener('resize', onResize);
-      offs.push(() => vv.removeEventListener('resize', onResize));
+      vv.addEventListener('resize', update);
+      document.addEventListener('focusout', update);
+      offs.push(
+        () => vv.removeEventListener('resize', update),
+        () => document.removeEventListener('focusout', update),
+      );
     }
   }
   return () => offs.forEach((f) => f());
+}
+
+const NOT_TYPED = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'range',
+  'color',
+  'file',
+  'submit',
+  'reset',
+  'image',
+  'hidden',
+]);
+
+/** A field that takes typed text has the focus. */
+function typingInField(): boolean {
+  const el = document.activeElement;
+  if (!el) return false;
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement) return !NOT_TYPED.has(el.type);
+  return el instanceof HTMLElement && el.isContentEditable;
 }

@@ -15,3 +15,8 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
     return undefined;
   }
 }
+
+/** The offline worker controls this page: it answers the app's own files (every screen's chunk) from its copy. */
+export function workerHoldsTheApp(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
