@@ -1,5 +1,6 @@
-// The installed web app with its server gone: after one online visit, every screen still opens from the
-// offline worker, every call says the server cannot be reached, and the app works again once it is back.
+// The installed web app without its server, and without any network: after one online visit, every screen
+// still opens from the offline worker, every call says the server cannot be reached, and the app works again
+// once the server or the network is back.
 import { test, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -200,4 +201,83 @@ test('after one online visit, every screen opens with the server stopped; calls 
   await expect(
     page.locator('ion-toast').filter({ hasText: 'the recovery code has been sent to you by email' }),
   ).toBeVisible();
+});
+
+test('in airplane mode the app opens signed in and signed out, and works again once the network is back', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const email = `airplane-${Date.now()}@kitchen.test`;
+  const password = 'Secret-pass-42';
+  expect(
+    (await api('/api/user/register', { firstname: 'Aero', lastname: 'Plane', email, username: email, password })).ok,
+  ).toBe(true);
+  const { token } = (await (await api('/api/user/me', { type: 'custom', username: email, password })).json()) as {
+    token: string;
+  };
+  const random = (await (await fetch(`${server.base}/catalogue/recipes/random?number=1`)).json()) as {
+    recipes: { id: number; title: string }[];
+  };
+  const favourite = random.recipes[0];
+  expect((await api('/api/user/wishlist', { Id_recette: favourite.id }, token)).ok).toBe(true);
+
+  // One online visit, signed in.
+  await page.goto(`${server.base}/`);
+  await page.locator('page-home ion-button.go').click();
+  await input(page, 'page-login-with-email', 'username').fill(email);
+  await input(page, 'page-login-with-email', 'password').fill(password);
+  await page.locator('page-login-with-email ion-button.sign-in').click();
+  await page.locator('page-ing-home ion-button.save-continue').click();
+  await page.locator('ion-tab-button[tab="tab2"]').click();
+  const card = page.locator(`page-account .fav-card[data-id="${favourite.id}"]`);
+  await expect(card.locator('img')).toHaveJSProperty('complete', true);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+
+  // The network goes away, as in airplane mode: the phone reports no connection.
+  await context.setOffline(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  await page.reload();
+  await expect(page.locator('ion-tab[tab="tab0"] page-start')).toBeVisible();
+  await shot(page, 'airplane-home');
+  await page.locator('ion-tab-button[tab="tab1"]').click();
+  await expect(page.locator('ion-tab[tab="tab1"] page-search-saisie')).toBeVisible();
+  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await expect(card).toBeVisible();
+  await card.click();
+  const detail = page.locator('page-detail-recipe');
+  await expect(detail.locator('.title')).toHaveText(favourite.title, { timeout: 10_000 });
+  await settled(page);
+  await shot(page, 'airplane-detail');
+  await detail.locator('button.chevron').click();
+  await expect(detail).toHaveCount(0);
+  const menu = 'page-menu-profil';
+  await page.locator('page-account ion-button.more').click();
+  await expect(page.locator(menu)).toBeVisible();
+  for (const [entry, tag] of [
+    ['imprint', 'page-empreinte'],
+    ['conditions', 'page-conditions'],
+    ['politique', 'page-politique'],
+  ]) {
+    await page.locator(`${menu} ion-item.${entry}`).click();
+    await expect(page.locator(`${tag} .legal h2`).first()).toBeVisible();
+    await back(page, tag);
+  }
+
+  // Signed out, still offline: the welcome screen opens after a reload.
+  await page.locator(`${menu} ion-item.logout`).click();
+  await expect(page.locator('#root-nav > page-home')).toBeVisible();
+  await page.reload();
+  await expect(page.locator('#root-nav > page-home')).toBeVisible();
+  await shot(page, 'airplane-welcome');
+  await page.locator('page-home ion-button.go').click();
+  await input(page, 'page-login-with-email', 'username').fill(email);
+  await input(page, 'page-login-with-email', 'password').fill(password);
+  await tapForNotice(page, 'page-login-with-email ion-button.sign-in', UNREACHABLE);
+
+  // The network is back: the next tap signs in, without a reload.
+  await context.setOffline(false);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await page.locator('page-login-with-email ion-button.sign-in').click();
+  await expect(page.locator('page-ing-home, page-tabs').first()).toBeVisible({ timeout: 15_000 });
 });
