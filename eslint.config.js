@@ -1,7 +1,7 @@
 import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
 
-const SCREEN_ONLY = 'A screen imports from app/, components/, platform/, providers/ and its own folder only.';
+const SCREEN_ONLY = 'A screen imports from core/, app/, components/, platform/, providers/ and its own folder only.';
 const NO_SCREENS = 'Only src/app/registry.ts refers to screens, through its lazy loaders.';
 
 export default tseslint.config(
@@ -40,7 +40,7 @@ export default tseslint.config(
           patterns: [
             { regex: '^\\.\\./(?!\\.\\./)', message: SCREEN_ONLY },
             {
-              regex: '^\\.\\./\\.\\./(?!(app|components|platform|providers|theme|assets|test)/)',
+              regex: '^\\.\\./\\.\\./(?!(core|app|components|platform|providers|theme|assets|test)/)',
               message: SCREEN_ONLY,
             },
           ],
@@ -50,6 +50,7 @@ export default tseslint.config(
   },
   {
     files: [
+      'src/core/**/*.ts',
       'src/app/**/*.ts',
       'src/components/**/*.ts',
       'src/platform/**/*.ts',

@@ -2,9 +2,9 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { inject } from './injector';
+import { inject } from '../core/injector';
 import { MyApp } from './my-app';
-import { GlobalVariablesProvider } from '../providers/config';
+import { BUILD, GlobalVariablesProvider } from '../core/config';
 import { FirebaseService } from '../providers/analytics';
 import { AnalyticsConsent } from '../providers/analytics-consent';
 import { LegalProvider } from '../providers/legal';
@@ -16,7 +16,7 @@ import { Notices, preloadOverlaysOnFirstInteraction } from '../platform/notices'
 import { Http } from '../platform/http';
 import { onKeyboard } from '../platform/keyboard';
 import { setKeyboardReason } from './tab-bar';
-import { installTestHooks, TEST_HOOKS } from './test-hooks';
+import { installTestHooks } from './test-hooks';
 import { registerServiceWorker } from '../platform/service-worker';
 import { askForConsent } from './consent-question';
 
@@ -52,7 +52,8 @@ export class AppModule {
     );
     const app = new MyApp();
     host.append(app);
-    if (TEST_HOOKS) installTestHooks(app);
+    // Builds made for the browser journeys carry their hooks; other builds leave them out.
+    if (BUILD.testHooks) installTestHooks(app);
     await platformReady();
     await app.platformReady();
     void consentRule.then(() => askForConsent());

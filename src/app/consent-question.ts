@@ -1,4 +1,4 @@
-import { inject } from './injector';
+import { inject } from '../core/injector';
 import { Notices } from '../platform/notices';
 import { LocalStore } from '../platform/local-store';
 import { isLanguageCode, pick } from '../platform/translation-tables';

@@ -1,5 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { inject } from './injector';
+import { inject } from '../core/injector';
 import { LegalProvider, type LegalDetails } from '../providers/legal';
 
 /** A legal screen's copy of the server's legal details: loaded when the screen is connected. */

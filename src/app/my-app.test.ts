@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { provide } from './injector';
+import { provide } from '../core/injector';
 import { MyApp } from './my-app';
 import { Navigation } from './navigation';
 

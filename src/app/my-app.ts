@@ -1,6 +1,6 @@
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { inject } from './injector';
+import { inject } from '../core/injector';
 import { loadScreen, type ScreenName } from './registry';
 import { goToDetail } from './recipe-link';
 import './app-cover';

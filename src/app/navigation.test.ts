@@ -18,7 +18,7 @@ vi.mock('../platform/navigation', () => ({ screenStacks: { push: vi.fn(async () 
 const worker = vi.hoisted(() => ({ controls: false }));
 vi.mock('../platform/service-worker', () => ({ workerHoldsTheApp: () => worker.controls }));
 
-import { provide } from './injector';
+import { provide } from '../core/injector';
 import { Navigation } from './navigation';
 import { Notices } from '../platform/notices';
 

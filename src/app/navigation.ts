@@ -1,4 +1,4 @@
-import { inject } from './injector';
+import { inject } from '../core/injector';
 import { isLoaded, loadScreen as loadChunk, type ScreenName } from './registry';
 import { defineOverlay, Notices } from '../platform/notices';
 import { screenStacks, type NavParams } from '../platform/navigation';

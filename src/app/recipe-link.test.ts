@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provide } from './injector';
+import { provide } from '../core/injector';
 import { UserProvider } from '../providers/user/user';
 import { Navigation } from './navigation';
-import { isTabBarVisible, resetTabBar } from './tab-bar';
+import { isTabBarVisible } from './tab-bar';
 import { goToDetail, recipeIdOf } from './recipe-link';
 import type { MyApp } from './my-app';
 import { webLinkOf } from '../platform/deep-links';
+import { resetTabBar } from '../test/seams';
 
 const RECIPE = { id: 42, title: 'Soup', extendedIngredients: [] };
 

@@ -1,5 +1,5 @@
 import type { MyApp } from './my-app';
-import { inject } from './injector';
+import { inject } from '../core/injector';
 import { hideAppCover, showAppCover } from './app-cover';
 import { hideTabBar, showTabBar, tabBarReasons } from './tab-bar';
 import { LocalStore } from '../platform/local-store';

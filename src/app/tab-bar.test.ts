@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hideTabBar, isTabBarVisible, resetTabBar, setKeyboardReason, showTabBar } from './tab-bar';
+import { hideTabBar, isTabBarVisible, setKeyboardReason, showTabBar } from './tab-bar';
+import { resetTabBar } from '../test/seams';
 
 describe('tab bar visibility', () => {
   beforeEach(() => resetTabBar());

@@ -37,10 +37,3 @@ export function onTabBarVisibility(fn: (visible: boolean) => void): () => void {
   listeners.add(fn);
   return () => listeners.delete(fn);
 }
-
-/** For tests. */
-export function resetTabBar(): void {
-  state.keyboard = false;
-  state.screen = false;
-  notify();
-}

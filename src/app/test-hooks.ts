@@ -1,13 +1,10 @@
-import { inject } from './injector';
+import { inject } from '../core/injector';
 import type { MyApp } from './my-app';
 import { loadScreen } from './registry';
 import { Navigation } from './navigation';
 import { hideTabBar, showTabBar, tabBarReasons } from './tab-bar';
 import { hideAppCover, isAppCoverShown, showAppCover } from './app-cover';
 import { Notices } from '../platform/notices';
-
-/** Builds made for the browser journeys (VITE_TEST_HOOKS=1) carry their hooks; other builds leave them out. */
-export const TEST_HOOKS = import.meta.env.VITE_TEST_HOOKS === '1';
 
 /** The journeys' hooks into the running app. */
 export function installTestHooks(app: MyApp): void {

@@ -1,4 +1,4 @@
-import { inject } from '../app/injector';
+import { inject } from '../core/injector';
 import { Notices } from '../platform/notices';
 import { pick, type LanguageCode } from '../platform/translation-tables';
 import { isTransportFailure } from '../providers/failures';

@@ -4,11 +4,11 @@ vi.mock('../app/ionic-elements', () => ({}));
 vi.mock('../components/sign-in/form-elements', () => ({}));
 vi.mock('./search-saisie/elements', () => ({}));
 
-import { provide } from '../app/injector';
+import { provide } from '../core/injector';
 import { UserProvider } from '../providers/user/user';
 import { AuthenticationProvider, FacebookProvider } from '../providers/authentication/authentication';
 import { LocalStore } from '../platform/local-store';
-import { inject } from '../app/injector';
+import { inject } from '../core/injector';
 import { fakeShell, flush, useTables } from '../test/screen-kit';
 import type { ZestrioPage } from '../app/page';
 import './home/home.page';

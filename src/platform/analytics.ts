@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { BUILD, GlobalVariablesProvider } from '../core/config';
+import { inject } from '../core/injector';
 
 export type EventParams = Record<string, string>;
 
@@ -18,7 +20,7 @@ type Logger = (name: string, params: EventParams) => Promise<void>;
 let logger: Promise<Logger> | undefined;
 
 function firebaseConfig(): Record<string, string> | null {
-  const raw = (import.meta.env as Record<string, string | undefined>).VITE_FIREBASE_CONFIG;
+  const raw = inject(GlobalVariablesProvider).FIREBASE_CONFIG;
   if (!raw) return null;
   try {
     return JSON.parse(raw) as Record<string, string>;
@@ -62,12 +64,11 @@ export function setEventGate(next: EventGate): void {
   for (const { event, done } of waiting) done(next === 'open' ? send(event) : Promise.resolve());
 }
 
-export function eventGate(): EventGate {
-  return gate;
-}
+/** The unit tests' seam (used by their kit in src/test/): the gate as it stands. */
+export const eventsSeam = BUILD.unitTests ? { gate: (): EventGate => gate } : undefined;
 
 async function send({ name, params }: LoggedEvent): Promise<void> {
-  if (import.meta.env.VITE_TEST_HOOKS === '1') (window.__zestrioEvents ??= []).push({ name, params });
+  if (BUILD.testHooks) (window.__zestrioEvents ??= []).push({ name, params });
   logger ??= createLogger();
   const log = await logger;
   await log(name, params);

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { inject } from '../app/injector';
-import { GlobalVariablesProvider } from '../providers/config';
+import { inject } from '../core/injector';
+import { GlobalVariablesProvider } from '../core/config';
 
 /** What a Facebook login yields: the Facebook user id and an access token for the Graph API. */
 export interface FacebookLoginResult {

@@ -1,3 +1,5 @@
+import { BUILD } from '../core/config';
+
 /** A failed outside call: `status` is the HTTP status (0 for a transport error), `body` the parsed error body. */
 export class HttpError extends Error {
   constructor(
@@ -51,7 +53,7 @@ export const httpJson: HttpClient = async (req) => {
 
 /** The address of a data file bundled with the app ("./assets/..."), with the build's data version. */
 export function bundledData(address: string): string {
-  return `${address}?v=${import.meta.env.ZESTRIO_DATA_VERSION}`;
+  return `${address}?v=${BUILD.dataVersion}`;
 }
 
 /** The JSON helper in use; tests replace it with a recording fake. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { provide } from '../app/injector';
-import { GlobalVariablesProvider } from '../providers/config';
+import { provide } from '../core/injector';
+import { GlobalVariablesProvider } from '../core/config';
 import { Http, type HttpRequest } from './http';
 import { Recognition } from './recognition';
 

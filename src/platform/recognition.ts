@@ -1,5 +1,5 @@
-import { inject } from '../app/injector';
-import { GlobalVariablesProvider } from '../providers/config';
+import { inject } from '../core/injector';
+import { GlobalVariablesProvider } from '../core/config';
 import { Http } from './http';
 
 /** A concept the prediction may name: a record of the recognition catalogue. */

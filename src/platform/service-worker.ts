@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { BUILD } from '../core/config';
 
 /**
  * Registers the web app's offline worker (sw.js, made by the build). The phone's app keeps its files on the
@@ -6,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
  */
 export async function registerServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
   // Development builds have no worker.
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return undefined;
+  if (!BUILD.production || Capacitor.isNativePlatform()) return undefined;
   if (!('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return undefined;
   try {
     return await navigator.serviceWorker.register('./sw.js', { scope: './' });

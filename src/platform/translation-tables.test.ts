@@ -2,16 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import de from '../assets/i18n/de.json';
 import en from '../assets/i18n/en.json';
 import fr from '../assets/i18n/fr.json';
-import {
-  activeLanguage,
-  pick,
-  resetTables,
-  setLanguage,
-  setTableLoader,
-  t,
-  takeLanguage,
-  translateKey,
-} from './translation-tables';
+import { activeLanguage, pick, setLanguage, t, takeLanguage, translateKey } from './translation-tables';
+import { setTableLoader, resetTables } from '../test/seams';
 
 const tables = { de, en, fr } as Record<string, Record<string, unknown>>;
 let loads: string[] = [];

@@ -1,5 +1,6 @@
 import i18next from 'i18next';
-import { inject } from '../app/injector';
+import { BUILD } from '../core/config';
+import { inject } from '../core/injector';
 import { LocalStore } from './local-store';
 import { bundledData } from './http';
 
@@ -11,15 +12,11 @@ export function isLanguageCode(v: unknown): v is LanguageCode {
 }
 
 /** Loads a table: "./assets/i18n/" + language + ".json" (versioned). Replaceable in tests. */
-export let loadTable = async (lang: LanguageCode): Promise<Record<string, unknown>> => {
+let loadTable = async (lang: LanguageCode): Promise<Record<string, unknown>> => {
   const res = await fetch(bundledData(`./assets/i18n/${lang}.json`));
   if (!res.ok) throw new Error(`translation table ${lang}: HTTP ${res.status}`);
   return (await res.json()) as Record<string, unknown>;
 };
-
-export function setTableLoader(loader: typeof loadTable): void {
-  loadTable = loader;
-}
 
 const loading = new Map<LanguageCode, Promise<void>>();
 let ready = false;
@@ -127,11 +124,18 @@ export function pick(msg: { de: string; en: string; fr: string }, lang: Language
   return lang === 'de' ? msg.de : lang === 'fr' ? msg.fr : msg.en;
 }
 
-/** For tests: forget loaded tables and the active language. */
-export function resetTables(): void {
-  loading.clear();
-  ready = false;
-  firstTable = new Promise<void>((r) => (markReady = r));
-  requested = undefined;
-  for (const l of LANGUAGES) i18next.removeResourceBundle?.(l, 'translation');
-}
+/** The unit tests' seam (used by their kit in src/test/): replace the loader, forget tables and language. */
+export const tablesSeam = BUILD.unitTests
+  ? {
+      setLoader(loader: typeof loadTable): void {
+        loadTable = loader;
+      },
+      reset(): void {
+        loading.clear();
+        ready = false;
+        firstTable = new Promise<void>((r) => (markReady = r));
+        requested = undefined;
+        for (const l of LANGUAGES) i18next.removeResourceBundle?.(l, 'translation');
+      },
+    }
+  : undefined;

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inject, provide } from '../app/injector';
+import { inject, provide } from '../core/injector';
 import { LocalStore } from '../platform/local-store';
-import { eventGate, logEvent, setEventGate } from '../platform/analytics';
+import { logEvent, setEventGate } from '../platform/analytics';
 import { AnalyticsConsent, CONSENT_KEY } from './analytics-consent';
 import { LEGAL_DETAILS, useLegalDetails } from '../test/legal-details';
 import type { AnalyticsConsentRule } from './legal';
+import { eventGate } from '../test/seams';
 
 let debug: { mock: { calls: unknown[][] }; mockRestore(): void };
 /** The events that reached the logger (the debug log, without a Firebase configuration). */

@@ -1,4 +1,4 @@
-import { inject } from '../app/injector';
+import { inject } from '../core/injector';
 import { LocalStore } from '../platform/local-store';
 import { setEventGate } from '../platform/analytics';
 import { LegalProvider, type AnalyticsConsentRule } from './legal';

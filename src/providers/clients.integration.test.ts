@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../server/src/app';
 import { loadSettings } from '../../server/src/settings';
-import { inject } from '../app/injector';
+import { inject } from '../core/injector';
 import { LocalStore } from '../platform/local-store';
 import { AuthenticationProvider, saveSignIn } from './authentication/authentication';
 import { UserProvider } from './user/user';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { provide } from '../app/injector';
+import { provide } from '../core/injector';
 import { Http } from '../platform/http';
 import { recordHttp, transportError, useConfig } from '../test/http';
 import { LEGAL_DETAILS } from '../test/legal-details';

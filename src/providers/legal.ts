@@ -1,6 +1,6 @@
-import { inject } from '../app/injector';
+import { inject } from '../core/injector';
 import { Http } from '../platform/http';
-import { GlobalVariablesProvider } from './config';
+import { GlobalVariablesProvider } from '../core/config';
 
 /** A party the imprint or the privacy policy names. */
 export interface LegalParty {

@@ -1,6 +1,6 @@
-import { inject, provide } from '../app/injector';
+import { inject, provide } from '../core/injector';
 import { Http, HttpError, type HttpRequest } from '../platform/http';
-import { GlobalVariablesProvider } from '../providers/config';
+import { GlobalVariablesProvider } from '../core/config';
 
 /** Settings of the unit tests: fixed addresses, no keys unless a test gives them. */
 export function useConfig(

@@ -1,4 +1,4 @@
-import { provide } from '../app/injector';
+import { provide } from '../core/injector';
 import { LegalProvider, type LegalDetails } from '../providers/legal';
 
 export const LEGAL_DETAILS: LegalDetails = {

@@ -1,11 +1,12 @@
 import { vi } from 'vitest';
-import { provide } from '../app/injector';
+import { provide } from '../core/injector';
 import { Navigation } from '../app/navigation';
 import { Notices } from '../platform/notices';
-import { setLanguage, setTableLoader } from '../platform/translation-tables';
+import { setLanguage } from '../platform/translation-tables';
 import en from '../assets/i18n/en.json';
 import de from '../assets/i18n/de.json';
 import fr from '../assets/i18n/fr.json';
+import { setTableLoader } from './seams';
 
 /** Fakes of navigation and notices for screen tests; records every call. */
 export function fakeShell() {

@@ -1,5 +1,5 @@
 import { beforeEach, vi } from 'vitest';
-import { resetInjector } from '../app/injector';
+import { resetInjector } from './injector';
 
 // The vector-animation player needs a real canvas; screens only need it to exist.
 vi.mock('lottie-web/build/player/lottie_light', () => ({

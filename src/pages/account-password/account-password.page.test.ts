@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../components/sign-in/form-elements', () => ({}));
 
-import { inject, provide } from '../../app/injector';
+import { inject, provide } from '../../core/injector';
 import { FacebookProvider } from '../../providers/authentication/authentication';
 import { LocalStore } from '../../platform/local-store';
 import { Notices } from '../../platform/notices';

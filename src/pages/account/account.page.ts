@@ -4,7 +4,7 @@ import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import type { TimerHandle } from '../../app/screen-timers';
 import { PageTrack } from '../../app/decorators/page-track';
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { UserProvider } from '../../providers/user/user';
 import { litStars } from '../../components/stars';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -15,7 +15,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { Navigation } from '../../app/navigation';
 import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
-import { GlobalVariablesProvider } from '../../providers/config';
+import { GlobalVariablesProvider } from '../../core/config';
 import { type Recipe, type FavouritesCache } from '../../providers/user/records';
 import { storedText } from '../../providers/user/profile';
 import { buildCards, favouriteCard, type FavouriteCard } from '../../components/favourite-cards';

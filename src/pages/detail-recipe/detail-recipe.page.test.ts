@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provide } from '../../app/injector';
+import { provide } from '../../core/injector';
 import { UserProvider } from '../../providers/user/user';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
-import { setLanguage, setTableLoader } from '../../platform/translation-tables';
-import { isTabBarVisible, resetTabBar } from '../../app/tab-bar';
+import { setLanguage } from '../../platform/translation-tables';
+import { isTabBarVisible } from '../../app/tab-bar';
 import en from '../../assets/i18n/en.json';
 import de from '../../assets/i18n/de.json';
 import DOMPurify from 'dompurify';
@@ -14,6 +14,7 @@ import './detail-recipe.page';
 import type { DetailRecipePage } from './detail-recipe.page';
 import { baseQuantity, calculeIng, dishTypeOf, ratingSummary } from './recipe-view';
 import type { Recipe } from '../../providers/user/records';
+import { resetTabBar, setTableLoader } from '../../test/seams';
 
 const recipe = (over: Partial<Recipe> = {}): Recipe => ({
   id: 9,

@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { hideTabBar, showTabBar } from '../../app/tab-bar';
 import { hideAppCover } from '../../app/app-cover';
 import { litStars, renderStars } from '../../components/stars';
@@ -24,7 +24,7 @@ import { Notices } from '../../platform/notices';
 import { share } from '../../platform/share';
 import { styleDefaultStatusBar } from '../../platform/status-bar';
 import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
-import { GlobalVariablesProvider } from '../../providers/config';
+import { GlobalVariablesProvider } from '../../core/config';
 import { UserProvider } from '../../providers/user/user';
 import type { Recipe } from '../../providers/user/records';
 import { ALREADY_RATED, failureMessage, shortNotice, type Message } from '../../components/messages';

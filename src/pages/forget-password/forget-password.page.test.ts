@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../components/sign-in/form-elements', () => ({}));
 
-import { provide } from '../../app/injector';
+import { provide } from '../../core/injector';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import './forget-password.page';
 import type { ForgetPasswordPage } from './forget-password.page';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { LocalStore } from '../../platform/local-store';
 import './home.page';
 import type { HomePage } from './home.page';

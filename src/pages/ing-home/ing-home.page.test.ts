@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provide } from '../../app/injector';
+import { provide } from '../../core/injector';
 import { Navigation } from '../../app/navigation';
-import { setLanguage, setTableLoader } from '../../platform/translation-tables';
+import { setLanguage } from '../../platform/translation-tables';
 import de from '../../assets/i18n/de.json';
 import en from '../../assets/i18n/en.json';
 import { IngHomePage, staples } from './ing-home.page';
+import { setTableLoader } from '../../test/seams';
 
 async function open() {
   setTableLoader(async (l) => (l === 'de' ? de : en));

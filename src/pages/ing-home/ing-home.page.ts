@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { checkmarkCircle } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { LocalStore } from '../../platform/local-store';

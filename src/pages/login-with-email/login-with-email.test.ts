@@ -8,7 +8,7 @@ vi.mock('../../providers/authentication/authentication', () => ({
   saveSignIn: (a: unknown) => saveSignIn(a),
 }));
 
-import { inject, provide } from '../../app/injector';
+import { inject, provide } from '../../core/injector';
 import { Notices } from '../../platform/notices';
 import { AuthenticationProvider, FacebookProvider } from '../../providers/authentication/authentication';
 import { FacebookLogin } from '../../platform/facebook-login';

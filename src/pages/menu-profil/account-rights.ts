@@ -1,4 +1,4 @@
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { Notices } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
 import { FacebookLogin } from '../../platform/facebook-login';

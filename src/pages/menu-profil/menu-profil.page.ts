@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import type { ScreenName } from '../../app/registry';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';

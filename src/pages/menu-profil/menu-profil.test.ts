@@ -4,7 +4,7 @@ vi.mock('../../components/sign-in/form-elements', () => ({}));
 vi.mock('@ionic/core/components/ion-toggle.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('../../platform/save-file', () => ({ saveFile: vi.fn(async () => 'downloaded') }));
 
-import { inject, provide } from '../../app/injector';
+import { inject, provide } from '../../core/injector';
 import { LocalStore } from '../../platform/local-store';
 import { Notices, type AlertButton, type AlertOptions } from '../../platform/notices';
 import { FacebookLogin } from '../../platform/facebook-login';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../components/sign-in/form-elements', () => ({}));
 
-import { inject, provide } from '../../app/injector';
+import { inject, provide } from '../../core/injector';
 import { UserProvider } from '../../providers/user/user';
 import { LocalStore } from '../../platform/local-store';
 import './profil.page';

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { UserProvider } from '../../providers/user/user';
 import { storedText } from '../../providers/user/profile';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';

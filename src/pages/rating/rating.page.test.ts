@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provide } from '../../app/injector';
+import { provide } from '../../core/injector';
 import { UserProvider } from '../../providers/user/user';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
-import { setLanguage, setTableLoader } from '../../platform/translation-tables';
+import { setLanguage } from '../../platform/translation-tables';
 import en from '../../assets/i18n/en.json';
 import { UNREACHABLE } from '../../components/messages';
 import { failure } from '../../test/screen-kit';
 import './rating.page';
 import { DEFAULT_AVATAR, type RatingPage } from './rating.page';
+import { setTableLoader } from '../../test/seams';
 
 function fakes(rating = vi.fn(async () => ({ success: true }))) {
   const nav = { pop: vi.fn(async () => undefined) };

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provide } from '../../app/injector';
+import { provide } from '../../core/injector';
 import { UserProvider } from '../../providers/user/user';
 import { Navigation } from '../../app/navigation';
 import { Http } from '../../platform/http';
 import { Notices } from '../../platform/notices';
 import { UNREACHABLE } from '../../components/messages';
 import { failure } from '../../test/screen-kit';
-import { setLanguage, setTableLoader } from '../../platform/translation-tables';
+import { setLanguage } from '../../platform/translation-tables';
 import en from '../../assets/i18n/en.json';
 import './recipe-par-ingredient.page';
 import type { RecipeParIngredientPage } from './recipe-par-ingredient.page';
 import { starsOf } from './filters';
+import { setTableLoader } from '../../test/seams';
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy() {} }) } }));
 

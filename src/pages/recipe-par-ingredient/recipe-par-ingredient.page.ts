@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { arrowBack } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { showTabBar } from '../../app/tab-bar';
 import { renderStars } from '../../components/stars';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';

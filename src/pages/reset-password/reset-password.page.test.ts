@@ -8,7 +8,7 @@ vi.mock('../../providers/authentication/authentication', () => ({
   saveSignIn: (a: unknown) => saveSignIn(a),
 }));
 
-import { inject, provide } from '../../app/injector';
+import { inject, provide } from '../../core/injector';
 import { AuthenticationProvider } from '../../providers/authentication/authentication';
 import { LocalStore } from '../../platform/local-store';
 import './reset-password.page';

@@ -2,7 +2,7 @@ import { html, type ReactiveControllerHost } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import DOMPurify from 'dompurify';
 import { timeOutline } from 'ionicons/icons';
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { Navigation } from '../../app/navigation';
 import type { ScreenTimers, TimerHandle } from '../../app/screen-timers';
 import { litStars } from '../../components/stars';

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provide } from '../../app/injector';
-import { isTabBarVisible, resetTabBar } from '../../app/tab-bar';
+import { provide } from '../../core/injector';
+import { isTabBarVisible } from '../../app/tab-bar';
 import { Http, HttpError } from '../../platform/http';
 import { Navigation } from '../../app/navigation';
 import { Notices, type AlertOptions } from '../../platform/notices';
-import { setTableLoader } from '../../platform/translation-tables';
 import { UserProvider } from '../../providers/user/user';
 import type { Recipe } from '../../providers/user/records';
 import de from '../../assets/i18n/de.json';
 import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 import { SearchSaisiePage } from './search-saisie.page';
+import { resetTabBar, setTableLoader } from '../../test/seams';
 
 vi.mock('./elements', () => ({}));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy() {} }) } }));

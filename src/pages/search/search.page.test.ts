@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provide } from '../../app/injector';
-import { isTabBarVisible, resetTabBar } from '../../app/tab-bar';
+import { provide } from '../../core/injector';
+import { isTabBarVisible } from '../../app/tab-bar';
 import { Http } from '../../platform/http';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { Recognition } from '../../platform/recognition';
-import { setTableLoader } from '../../platform/translation-tables';
 import { UserProvider } from '../../providers/user/user';
 import en from '../../assets/i18n/en.json';
 import { SearchPage } from './search.page';
+import { resetTabBar, setTableLoader } from '../../test/seams';
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy() {} }) } }));
 

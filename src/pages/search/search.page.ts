@@ -4,7 +4,7 @@ import { arrowBack, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import type { TimerHandle } from '../../app/screen-timers';
 import { PageTrack } from '../../app/decorators/page-track';
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { hideTabBar, showTabBar } from '../../app/tab-bar';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provide } from '../../app/injector';
+import { provide } from '../../core/injector';
 import { Camera, CameraCancelled } from '../../platform/camera';
 import { Navigation } from '../../app/navigation';
-import { setTableLoader } from '../../platform/translation-tables';
 import en from '../../assets/i18n/en.json';
 import { StartPage } from './start.page';
 import { joinIngredients, photoEntry } from './photo-entry';
+import { setTableLoader } from '../../test/seams';
 
 function setup(photo: () => Promise<string>, result: unknown) {
   setTableLoader(async () => en);

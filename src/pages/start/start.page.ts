@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { addCircle, camera } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Camera } from '../../platform/camera';

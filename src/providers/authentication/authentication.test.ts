@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { inject, provide } from '../../app/injector';
+import { inject, provide } from '../../core/injector';
 import { HttpError, type HttpRequest } from '../../platform/http';
 import { LocalStore } from '../../platform/local-store';
 import { logEvent } from '../../platform/analytics';

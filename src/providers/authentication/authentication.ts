@@ -1,4 +1,4 @@
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { LocalStore } from '../../platform/local-store';
 import { logEvent } from '../../platform/analytics';
 import { report } from '../analytics';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { HttpError } from '../../platform/http';
 import { LocalStore } from '../../platform/local-store';
 import { recordHttp, transportError, useConfig } from '../../test/http';

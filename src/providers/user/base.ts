@@ -1,7 +1,7 @@
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { Http, HttpError } from '../../platform/http';
 import { LocalStore } from '../../platform/local-store';
-import { GlobalVariablesProvider } from '../config';
+import { GlobalVariablesProvider } from '../../core/config';
 
 /** A recipe id as callers hold it: a number from a record, or the text of a recipe link. */
 export type RecipeId = number | string;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { inject, provide } from '../../app/injector';
+import { inject, provide } from '../../core/injector';
 import { HttpError } from '../../platform/http';
 import { FirebaseService } from '../analytics';
 import { queryOf, recordHttp, transportError, useConfig } from '../../test/http';

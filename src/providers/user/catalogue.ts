@@ -1,4 +1,4 @@
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import { HttpError } from '../../platform/http';
 import { FirebaseService, report } from '../analytics';
 import type { RandomRecipes, Recipe, RecipeSearchResults, RecipeSummary } from './records';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import type { HttpRequest } from '../../platform/http';
 import { LocalStore } from '../../platform/local-store';
 import { recordHttp, transportError, useConfig, type RecordedCall } from '../../test/http';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { inject } from '../../app/injector';
+import { inject } from '../../core/injector';
 import type { HttpRequest } from '../../platform/http';
 import { queryOf, recordHttp, transportError, useConfig } from '../../test/http';
 import type { Recipe } from './records';

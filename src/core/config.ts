@@ -1,9 +1,22 @@
 /**
- * Service settings, fixed at build time (VITE_* variables, see README). The defaults point at the
- * server that serves the app, so a default build carries no access key at all. Keys are never shown,
- * logged or written to the local store.
+ * The app's settings, fixed at build time (VITE_* variables, see README): the one place that reads the
+ * build's environment, below every layer so that each may use it. The defaults point at the server that
+ * serves the app, so a default build carries no access key at all. Keys are never shown, logged or written
+ * to the local store.
  */
 const env = import.meta.env as Record<string, string | undefined>;
+
+/** What kind of build this is. */
+export const BUILD = {
+  /** A production build (development builds have no offline worker). */
+  production: import.meta.env.PROD,
+  /** Built for the browser journeys (VITE_TEST_HOOKS=1): they carry their hooks and keep the events sent. */
+  testHooks: env.VITE_TEST_HOOKS === '1',
+  /** Running under the unit tests: their seams exist only then. */
+  unitTests: import.meta.env.MODE === 'test',
+  /** Changes whenever the bundled translation tables or ingredient catalogues change. */
+  dataVersion: import.meta.env.ZESTRIO_DATA_VERSION,
+} as const;
 
 function serverOrigin(): string {
   const configured = env.VITE_SERVER_URL?.replace(/\/+$/, '');

@@ -1,3 +1,5 @@
+import { BUILD } from './config';
+
 /** One shared instance per service for the whole run; tests provide fakes through `provide`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Token<T> = abstract new (...args: any[]) => T;
@@ -17,6 +19,5 @@ export function provide<T>(token: Token<T>, instance: T): void {
   instances.set(token, instance);
 }
 
-export function resetInjector(): void {
-  instances.clear();
-}
+/** The unit tests' seam (used by their kit in src/test/); absent outside them. */
+export const injectorSeam = BUILD.unitTests ? { reset: () => instances.clear() } : undefined;
