@@ -4,7 +4,6 @@ import { UserProvider } from '../providers/user/user';
 import { Navigation } from './navigation';
 import { isTabBarVisible } from './tab-bar';
 import { goToDetail, recipeIdOf } from './recipe-link';
-import type { MyApp } from './my-app';
 import { webLinkOf } from '../platform/deep-links';
 import { resetTabBar } from '../test/seams';
 
@@ -26,7 +25,7 @@ function fakes(getRecipeById = vi.fn(async () => structuredClone(RECIPE))) {
   return { user, nav };
 }
 
-const app = (language: 'en' | 'de') => ({ language }) as MyApp;
+const app = (language: 'en' | 'de') => ({ language });
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };

@@ -1,4 +1,3 @@
-import type { MyApp } from './my-app';
 import { inject } from '../core/injector';
 import { hideAppCover, showAppCover } from './app-cover';
 import { hideTabBar, showTabBar, tabBarReasons } from './tab-bar';
@@ -6,6 +5,12 @@ import { LocalStore } from '../platform/local-store';
 import { Navigation } from './navigation';
 import { UserProvider } from '../providers/user/user';
 import type { Recipe } from '../providers/user/records';
+import type { LanguageCode } from '../platform/translation-tables';
+
+/** What opening a link needs of the app: the language it runs in. */
+export interface LinkOpener {
+  language: LanguageCode;
+}
 
 /** A recipe id as links carry it: a whole number, nothing else. */
 export function recipeIdOf(text: string): number | undefined {
@@ -19,7 +24,7 @@ export function recipeIdOf(text: string): number | undefined {
  * Opens a recipe link: signed out, the welcome screen; signed in, the cover while the recipe is fetched
  * and translated, then the detail screen above the tab bar 2000 ms after the recipe arrived.
  */
-export async function goToDetail(app: MyApp, idText: string): Promise<void> {
+export async function goToDetail(app: LinkOpener, idText: string): Promise<void> {
   const store = inject(LocalStore);
   const token = store.get('tokenRecipe');
   if (!token) {

@@ -40,15 +40,6 @@ export const SCREENS = {
 
 export type ScreenName = keyof typeof SCREENS;
 
-const byTag = new Map<string, ScreenName>(
-  (Object.keys(SCREENS) as ScreenName[]).map((name) => [SCREENS[name].tag, name]),
-);
-
-/** The screen name of a page element's tag ("page-start" → "StartPage"). */
-export function screenNameOfTag(tag: string): ScreenName | undefined {
-  return byTag.get(tag.toLowerCase());
-}
-
 const loaded = new Set<ScreenName>();
 
 /** Loads a screen's chunk (once) and gives its tag. */

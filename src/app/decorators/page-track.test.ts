@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { customElement } from 'lit/decorators.js';
 import { ZestrioPage } from '../page';
-import { PageTrack } from './page-track';
+import { PageTrack, screenNameFromTag } from './page-track';
 import { logEvent } from '../../platform/analytics';
+import { provide } from '../../core/injector';
+import { FirebaseService } from '../../providers/analytics';
+import { SCREENS, type ScreenName } from '../registry';
 
 vi.mock('../../platform/analytics', () => ({ logEvent: vi.fn(async () => undefined) }));
 
@@ -16,6 +19,16 @@ class TrackedRating extends ZestrioPage {}
 
 @customElement('page-ing-home')
 class Untracked extends ZestrioPage {}
+
+const ownHook = vi.fn();
+
+@customElement('page-search')
+@PageTrack()
+class TrackedWithHook extends ZestrioPage {
+  ionViewDidEnter(): void {
+    ownHook(this.tagName);
+  }
+}
 
 const entered = (el: Element) => el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
 const views = () =>
@@ -48,5 +61,33 @@ describe('PageTrack', () => {
     expect(views()).toEqual([]);
     ing.remove();
     detail.remove();
+  });
+
+  it("keeps the screen's own ionViewDidEnter: both run, each time", () => {
+    ownHook.mockClear();
+    const search = new TrackedWithHook();
+    document.body.append(search);
+    entered(search);
+    entered(search);
+    expect(ownHook.mock.calls).toEqual([['PAGE-SEARCH'], ['PAGE-SEARCH']]);
+    expect(views()).toEqual(['SearchPage', 'SearchPage']);
+    search.remove();
+  });
+
+  it('reports through the shared analytics service', () => {
+    const shared = new FirebaseService();
+    const trackPage = vi.spyOn(shared, 'trackPage');
+    provide(FirebaseService, shared);
+    const rating = new TrackedRating();
+    document.body.append(rating);
+    entered(rating);
+    expect(trackPage).toHaveBeenCalledWith('RatingPage');
+    rating.remove();
+  });
+
+  it('names every registered screen from its tag as the registry does, and nothing else', () => {
+    for (const name of Object.keys(SCREENS) as ScreenName[]) expect(screenNameFromTag(SCREENS[name].tag)).toBe(name);
+    for (const tag of ['ion-nav', 'page-', 'PAGE-Start', 'my-app'])
+      expect(screenNameFromTag(tag) ?? 'none').toBe(tag === 'PAGE-Start' ? 'StartPage' : 'none');
   });
 });
