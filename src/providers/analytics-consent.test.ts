@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject, provide } from '../core/injector';
 import { LocalStore } from '../platform/local-store';
 import { logEvent, setEventGate } from '../platform/analytics';
-import { AnalyticsConsent, CONSENT_KEY } from './analytics-consent';
+import { AnalyticsConsent, CONSENT_KEY, RETRY_FIRST_MS, RULE_KEY } from './analytics-consent';
+import { LegalProvider } from './legal';
 import { LEGAL_DETAILS, useLegalDetails } from '../test/legal-details';
 import type { AnalyticsConsentRule } from './legal';
 import { eventGate } from '../test/seams';
@@ -60,12 +61,62 @@ describe('AnalyticsConsent', () => {
     expect(consent.unanswered).toBe(unanswered);
   });
 
-  it('sends nothing when the rule cannot be learnt', async () => {
-    useLegalDetails(new Error('unreachable'));
-    await inject(AnalyticsConsent).start();
-    expect(eventGate()).toBe('closed');
-    await logEvent('page_view', { page: 'HomePage' });
-    expect(sent()).toEqual([]);
+  describe('when the rule cannot be learnt at start', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    /** The server's answers in turn: failures until it names a rule. */
+    function serverAnswers(...answers: (AnalyticsConsentRule | Error)[]) {
+      const load = vi.fn(async () => {
+        const next = answers.length > 1 ? answers.shift()! : answers[0];
+        if (next instanceof Error) throw next;
+        return { ...LEGAL_DETAILS, analyticsConsent: next };
+      });
+      provide(LegalProvider, { load } as unknown as LegalProvider);
+      return load;
+    }
+
+    it.each<[AnalyticsConsentRule, string[]]>([
+      ['implied', ['page_view']],
+      ['required', []],
+    ])('holds events, asks again with growing waits, then follows "%s"', async (r, after) => {
+      const down = new Error('unreachable');
+      const load = serverAnswers(down, down, r);
+      const started = inject(AnalyticsConsent).start();
+      const held = logEvent('page_view', { page: 'HomePage' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(eventGate()).toBe('pending');
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+      expect(load).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+      expect(load).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+      expect(load).toHaveBeenCalledTimes(3);
+      await started;
+      expect(eventGate()).toBe(r === 'implied' ? 'open' : 'pending');
+      if (r === 'implied') await held;
+      expect(sent()).toEqual(after);
+      expect(localStorage.getItem(RULE_KEY)).toBe(r);
+    });
+
+    it('asks again at once when the app comes back to the front', async () => {
+      const load = serverAnswers(new Error('unreachable'), 'implied');
+      const started = inject(AnalyticsConsent).start();
+      await vi.advanceTimersByTimeAsync(0);
+      document.dispatchEvent(new Event('visibilitychange'));
+      await started;
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(eventGate()).toBe('open');
+    });
+
+    it('follows the rule last learnt meanwhile: under "implied" events flow from the start', async () => {
+      localStorage.setItem(RULE_KEY, 'implied');
+      serverAnswers(new Error('unreachable'));
+      void inject(AnalyticsConsent).start();
+      await logEvent('page_view', { page: 'HomePage' });
+      expect(sent()).toEqual(['page_view']);
+    });
   });
 
   it('sends what was held once the user agrees, nothing after withdrawal, and again after a new yes', async () => {
@@ -87,12 +138,13 @@ describe('AnalyticsConsent', () => {
     expect(sent()).toEqual(['page_view', 'ingredient_used']);
   });
 
-  it('keeps the answer across a clearing of the whole store', () => {
+  it('keeps the answer and the rule across a clearing of the whole store', () => {
     const store = inject(LocalStore);
     store.set(CONSENT_KEY, 'granted');
     store.set('tokenRecipe', 't');
+    store.set(RULE_KEY, 'required');
     inject(AnalyticsConsent).keepAcross(() => store.clear());
-    expect({ ...localStorage }).toEqual({ [CONSENT_KEY]: 'granted' });
+    expect({ ...localStorage }).toEqual({ [CONSENT_KEY]: 'granted', [RULE_KEY]: 'required' });
     store.clear();
     inject(AnalyticsConsent).keepAcross(() => store.clear());
     expect({ ...localStorage }).toEqual({});

@@ -26,10 +26,10 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import '../../components/sign-in/form-elements';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
-import { LocalStore } from '../../platform/local-store';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
 import type { Message } from '../../components/messages';
 import { AnalyticsConsent } from '../../providers/analytics-consent';
+import { clearAccountData } from '../../providers/session';
 import { ACCOUNT_DELETED, deleteAccount, exportData } from './account-rights';
 import './menu-profil.css';
 
@@ -83,10 +83,7 @@ export class MenuProfilPage extends ZestrioPage {
   private async signOut(notice: Message): Promise<void> {
     if (this.going) return;
     this.going = true;
-    const store = inject(LocalStore);
-    // The answer to the usage statistics question belongs to the device, not to the account.
-    inject(AnalyticsConsent).keepAcross(() => store.clear());
-    store.set('lang', 'en');
+    clearAccountData('en');
     try {
       await inject(Navigation).setOutermostRoot('HomePage');
     } catch {

@@ -11,6 +11,7 @@ import { LocalStore } from '../../platform/local-store';
 import { Notices } from '../../platform/notices';
 import { pick, type LanguageCode } from '../../platform/translation-tables';
 import { isExpiredSignIn } from '../../providers/failures';
+import { clearAccountData } from '../../providers/session';
 import type { RandomRecipes, RecipeRatingEntry } from '../../providers/user/records';
 import { UserProvider, type WireLanguage } from '../../providers/user/user';
 import { cardDescription } from './completion';
@@ -143,9 +144,7 @@ export class PopularRecipes {
   /** Clears the store, keeps the screen's language and returns to the welcome screen. */
   async logout(): Promise<void> {
     const lang = this.host.language;
-    const store = this.store;
-    store.clear();
-    store.set('lang', lang);
+    clearAccountData(lang);
     await inject(Navigation).setOutermostRoot('HomePage');
     void inject(Notices).notice(pick(LOGGED_OUT, lang), { duration: 2000, survivesScreenChange: true });
   }

@@ -11,6 +11,7 @@ import en from '../../assets/i18n/en.json';
 import fr from '../../assets/i18n/fr.json';
 import { SearchSaisiePage } from './search-saisie.page';
 import { resetTabBar, setTableLoader } from '../../test/seams';
+import { CONSENT_KEY } from '../../providers/analytics-consent';
 
 vi.mock('./elements', () => ({}));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy() {} }) } }));
@@ -390,10 +391,11 @@ describe('SearchSaisiePage popular recipes', () => {
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
 
-  it('an expired sign-in shows the alert once; "Ok" logs out in the screen\'s language', async () => {
+  it('an expired sign-in shows the alert once; "Ok" logs out in the screen\'s language, as the menu does', async () => {
     const expired = new HttpError(401, { error: { exception: [{ message: 'Expired JWT Token' }] } }, 'HTTP 401');
     const { nav, notices } = setup('fr', { RandomRecipe: vi.fn(async () => Promise.reject(expired)) });
     localStorage.setItem('tokenRecipe', 'jwt');
+    localStorage.setItem(CONSENT_KEY, 'refused');
     const page = await open();
     expect(notices.alert).toHaveBeenCalledTimes(1);
     const alert = notices.alert.mock.calls[0][0];
@@ -406,8 +408,8 @@ describe('SearchSaisiePage popular recipes', () => {
     expect(ok.text).toBe('Ok');
     ok.handler();
     await vi.advanceTimersByTimeAsync(0);
-    expect(localStorage.length).toBe(1);
-    expect(localStorage.getItem('lang')).toBe('fr');
+    // The device's answer to the usage statistics question stays, as after the menu's log-out.
+    expect({ ...localStorage }).toEqual({ lang: 'fr', [CONSENT_KEY]: 'refused' });
     expect(nav.setOutermostRoot).toHaveBeenCalledWith('HomePage');
     expect(notices.notice).toHaveBeenCalledWith('Déconnecté', { duration: 2000, survivesScreenChange: true });
   });
