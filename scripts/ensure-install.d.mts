@@ -8,3 +8,4 @@ export declare function ensureInstall(): void;
 export declare function build(options?: { switchIn?: boolean; env?: Record<string, string> }): string;
 export declare function buildServer(): void;
 export declare function pinBuilds(webRoot?: string): { serverMain: string; webRoot: string };
+export declare function step(text: string): void;

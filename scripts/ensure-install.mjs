@@ -9,6 +9,11 @@ import { current, freshBuild, hold, switchIn, withLock } from './builds.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Prints one of our own progress lines, bold at a terminal so it stands out from the tools' output. */
+export function step(text) {
+  console.log(process.stdout.isTTY ? `\x1b[1m${text}\x1b[0m` : text);
+}
+
 export function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32', ...opts });
   if (r.status !== 0) process.exit(r.status ?? 1);
@@ -32,9 +37,12 @@ export function ensureInstall() {
   withLock(path.join(root, '.install.lock'), () => {
     const reason = installReason();
     if (!reason) return;
-    console.log(`Installing dependencies (${reason})...`);
+    step(`Installing dependencies (${reason})...`);
+    // Engine and install-script notices of dependencies say nothing a user can act on here; npm still
+    // writes everything to its log file.
+    console.log("  (npm's full log: the newest file in ~/.npm/_logs/)");
     const lock = path.join(root, 'package-lock.json');
-    run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+    run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund', '--loglevel=error']);
   });
 }
 
@@ -46,7 +54,7 @@ export const webLink = path.join(root, 'dist');
  * with `switchIn: false` it stays private to the caller (held by this process; `discard` removes it).
  */
 export function build({ switchIn: makeCurrent = true, env = {} } = {}) {
-  console.log('Building the app...');
+  step('Building the app...');
   const { dir, release } = freshBuild(webLink);
   run(
     process.execPath,
@@ -88,7 +96,7 @@ export function buildServer() {
   if (serverUpToDate()) return;
   withLock(path.join(serverDir, '.build.lock'), () => {
     if (serverUpToDate()) return;
-    console.log('Building the server...');
+    step('Building the server...');
     const started = new Date();
     const { dir, release } = freshBuild(serverLink);
     run(process.execPath, [
