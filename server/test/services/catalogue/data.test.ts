@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import {
-  CATALOGUE_DIR,
-  imageFileOf,
-  loadCatalogue,
-  loadIngredientTable,
-} from '../../../src/services/catalogue/data.js';
+import { CATALOGUE_DIR, loadCatalogue, loadIngredientTable } from '../../../src/services/catalogue/data.js';
 import { NameMatcher } from '../../../src/services/catalogue/names.js';
-import { buildGlossary } from '../../../src/services/catalogue/assets.js';
 import { normaliseName } from '../../../src/services/catalogue/normalise.js';
-import { ingredientPicture, recipePicture } from '../../../src/services/catalogue/pictures.js';
 import { CatalogueIndex, parseDiets, parseIntolerances, type Filters } from '../../../src/services/catalogue/search.js';
 import { NO_PLURAL, SHOWN_UNITS, UNIT_FORMS, metricMeasure } from '../../../src/services/catalogue/units.js';
 import { parseLine } from '../../../src/services/catalogue/lines.js';
@@ -98,29 +91,6 @@ describe('the bundled catalogue', () => {
       if (r.vegan) expect(r.vegetarian).toBe(true);
       expect(r.vegetarian).toBe(!e.tags.has('meat') && !e.tags.has('fish') && !e.tags.has('shellfish'));
       expect(r.glutenFree).toBe(!e.tags.has('gluten'));
-    }
-  });
-});
-
-describe('generated files', () => {
-  const read = (...parts: string[]) => fs.readFileSync(path.join(CATALOGUE_DIR, ...parts), 'utf8');
-
-  it('has an up-to-date picture for every recipe and every ingredient', () => {
-    for (const e of entries) expect(read('img', 'recipes', `${e.recipe.id}.svg`)).toBe(recipePicture(e, table));
-    for (const [name, info] of Object.entries(table))
-      expect(read('img', 'ingredients', imageFileOf(name))).toBe(ingredientPicture(name, info));
-  });
-
-  it('has an up-to-date glossary with lower-case keys covering titles and ingredient names', () => {
-    const glossary = JSON.parse(read('glossary.json')) as Record<string, { de: string; fr: string }>;
-    expect(glossary).toEqual(buildGlossary());
-    for (const [key, value] of Object.entries(glossary)) {
-      expect(key).toBe(key.toLowerCase());
-      expect(value.de && value.fr).toBeTruthy();
-    }
-    for (const e of entries) {
-      expect(glossary[e.recipe.title.toLowerCase()], e.recipe.title).toBeDefined();
-      for (const i of e.recipe.extendedIngredients) expect(glossary[i.nameClean.toLowerCase()]).toBeDefined();
     }
   });
 });

@@ -1,8 +1,8 @@
 /** The catalogue's generated files: pictures and the translator's glossary. */
 import fs from 'node:fs';
 import path from 'node:path';
-import { CATALOGUE_DIR, imageFileOf, loadCatalogue, loadIngredientTable } from './data.js';
-import { ingredientPicture, recipePicture } from './pictures.js';
+import { CATALOGUE_DIR, imageFileOf, loadCatalogue, loadIngredientTable } from '../src/services/catalogue/data.js';
+import { ingredientPicture, recipePicture } from '../src/services/catalogue/pictures.js';
 
 type Glossary = Record<string, { de: string; fr: string }>;
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { SERVER_ROOT } from '../../settings.js';
-import type { CatalogueIndex } from './search.js';
+import { SERVER_ROOT } from '../src/settings.js';
+import type { CatalogueIndex } from '../src/services/catalogue/search.js';
 
 /** Entries of the app's ingredient catalogues that are not something a cook buys, with the reason. */
 export const EXEMPT: Record<string, string> = {

@@ -1,9 +1,9 @@
 /** Every food the app offers, searched as the app searches it, finds at least three recipes. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../../src/app.js';
-import { appEntries, EXEMPT } from '../../../src/services/catalogue/coverage.js';
-import { testSettings } from '../../helpers/settings.js';
+import { buildApp } from '../../src/app.js';
+import { appEntries, EXEMPT } from '../../scripts/coverage.js';
+import { testSettings } from '../helpers/settings.js';
 
 const entries = appEntries();
 

@@ -1,7 +1,7 @@
-import type { IngredientTable } from './data.js';
-import { termOf } from './names.js';
-import { normaliseName } from './normalise.js';
-import type { CatalogueIndex } from './search.js';
+import type { IngredientTable } from '../src/services/catalogue/data.js';
+import { termOf } from '../src/services/catalogue/names.js';
+import { normaliseName } from '../src/services/catalogue/normalise.js';
+import type { CatalogueIndex } from '../src/services/catalogue/search.js';
 
 /**
  * The everyday ingredients home cooks use most, each as the table terms that count for it: a key, one of

@@ -1,13 +1,13 @@
 /**
  * How well the catalogue serves everyday cooking: recipes per everyday ingredient and pair, and for each
  * everyday search how many of the first 10 answers use all of it. Marks what is under target with "<".
- *   npx tsx server/src/services/catalogue/everyday-stats.ts [--md]
+ *   npx tsx server/scripts/everyday-stats.ts [--md]
  */
-import { loadCatalogue, loadIngredientTable } from './data.js';
+import { loadCatalogue, loadIngredientTable } from '../src/services/catalogue/data.js';
 import { COMBINATIONS, EVERYDAY, everydayNames, measure, PAIRS, PER_INGREDIENT, PER_PAIR } from './everyday.js';
-import { NameMatcher } from './names.js';
-import { normaliseName } from './normalise.js';
-import { CatalogueIndex } from './search.js';
+import { NameMatcher } from '../src/services/catalogue/names.js';
+import { normaliseName } from '../src/services/catalogue/normalise.js';
+import { CatalogueIndex } from '../src/services/catalogue/search.js';
 
 const md = process.argv.includes('--md');
 const table = loadIngredientTable();
