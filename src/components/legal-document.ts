@@ -1,21 +1,12 @@
 import { html, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
 import { activeLanguage, pick, t } from '../platform/translation-tables';
 import type { LegalParty } from '../providers/legal';
 import './legal-document.css';
+import { screenHeader } from './screen-header';
 
-defineHeader();
-defineToolbar();
-defineTitle();
-defineButtons();
-defineBackButton();
 defineContent();
 
 /** Values put into a document's "{{name}}" marks: the party it names. */
@@ -109,12 +100,7 @@ export function renderDocument(doc: readonly DocElement[], values: DocValues = {
  * takes the focus, so a keyboard scrolls it.
  */
 export function legalFrame(titleKey: string, body: unknown): TemplateResult {
-  return html`<ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button default-href="#" text=""></ion-back-button></ion-buttons>
-        <ion-title>${t(titleKey)}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+  return html`${screenHeader({ title: t(titleKey), color: 'primary' })}
     <ion-content class="ion-padding zestrio-legal">
       <article class="legal" tabindex="0" aria-label=${t(titleKey)}>${body}</article>
     </ion-content>`;

@@ -3,11 +3,6 @@ import { customElement, state } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../core/injector';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/sign-in/form-elements';
@@ -23,12 +18,8 @@ import { labelledInput } from '../../components/sign-in/sign-in-form';
 import { WEAK_PASSWORD, isAcceptablePassword } from '../../components/input-rules';
 import { CLOSE, FB_ADDRESS_TAKEN, FB_NO_EMAIL, SIGN_IN_BY_MAIL } from '../../components/sign-in/facebook-outcomes';
 import { failureStatus } from '../../providers/failures';
+import { screenHeader } from '../../components/screen-header';
 
-defineHeader();
-defineToolbar();
-defineTitle();
-defineButtons();
-defineBackButton();
 defineContent();
 defineButton();
 
@@ -118,12 +109,7 @@ export class AccountPasswordPage extends ZestrioPage {
   }
 
   render() {
-    return html`<ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button default-href="#" text=""></ion-back-button></ion-buttons>
-          <ion-title>${t('accountPasswordPage.p1')}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${screenHeader({ title: t('accountPasswordPage.p1'), color: 'primary' })}
       <ion-content class="ion-padding zestrio-auth">
         <div class="auth-wrap">
           ${labelledInput({

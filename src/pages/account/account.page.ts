@@ -1,15 +1,12 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import type { TimerHandle } from '../../app/screen-timers';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../core/injector';
 import { UserProvider } from '../../providers/user/user';
 import { litStars } from '../../components/stars';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Navigation } from '../../app/navigation';
@@ -21,10 +18,8 @@ import { storedText } from '../../providers/user/profile';
 import { buildCards, favouriteCard, type FavouriteCard } from '../../components/favourite-cards';
 import { CONTROL_NAMES } from '../../components/control-names';
 import './account.css';
+import { screenHeader } from '../../components/screen-header';
 
-defineHeader();
-defineToolbar();
-defineButtons();
 defineContent();
 defineButton();
 
@@ -187,18 +182,10 @@ export class AccountPage extends ZestrioPage {
   }
 
   render() {
-    return html`<ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button
-              class="back"
-              aria-label=${pick(CONTROL_NAMES.back, this.language)}
-              @click=${() => this.backtoStart()}
-              ><ion-icon slot="icon-only" icon=${arrowBack} aria-hidden="true"></ion-icon
-            ></ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+    return html`${screenHeader({
+        color: 'primary',
+        back: { label: pick(CONTROL_NAMES.back, this.language), onBack: () => this.backtoStart() },
+      })}
       <ion-content>
         <section class="profile">
           <div class="row">

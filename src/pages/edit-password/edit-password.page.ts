@@ -5,11 +5,6 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../core/injector';
 import { UserProvider } from '../../providers/user/user';
 import { saveRenewedToken } from '../../providers/authentication/authentication';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/sign-in/form-elements';
@@ -20,12 +15,8 @@ import { Guard } from '../../app/guard';
 import { labelledInput } from '../../components/sign-in/sign-in-form';
 import { failureMessage, shortNotice } from '../../components/messages';
 import { MAX_LENGTH, WEAK_PASSWORD, isAcceptablePassword } from '../../components/input-rules';
+import { screenHeader } from '../../components/screen-header';
 
-defineHeader();
-defineToolbar();
-defineTitle();
-defineButtons();
-defineBackButton();
 defineContent();
 defineButton();
 
@@ -136,12 +127,7 @@ export class EditPasswordPage extends ZestrioPage {
   }
 
   render() {
-    return html`<ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button default-href="#" text=""></ion-back-button></ion-buttons>
-          <ion-title>${t('editPasswordPage.p1')}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${screenHeader({ title: t('editPasswordPage.p1'), color: 'primary' })}
       <ion-content class="ion-padding zestrio-auth">
         <div class="auth-wrap">
           ${this.field('old', 2, this.oldpassword, (v) => (this.oldpassword = v), 'current-password')}

@@ -3,10 +3,6 @@ import { customElement, state } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../core/injector';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/sign-in/form-elements';
@@ -19,11 +15,8 @@ import { Guard } from '../../app/guard';
 import { MAX_LENGTH } from '../../components/input-rules';
 import { labelledInput, logo } from '../../components/sign-in/sign-in-form';
 import { isValidMail } from '../../components/sign-in/valid-mail';
+import { screenHeader } from '../../components/screen-header';
 
-defineHeader();
-defineToolbar();
-defineButtons();
-defineBackButton();
 defineContent();
 defineButton();
 
@@ -74,11 +67,7 @@ export class ForgetPasswordPage extends ZestrioPage {
   }
 
   render() {
-    return html`<ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button default-href="#" text=""></ion-back-button></ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+    return html`${screenHeader({ color: 'primary' })}
       <ion-content class="ion-padding zestrio-auth">
         <div class="auth-wrap">
           ${logo()}

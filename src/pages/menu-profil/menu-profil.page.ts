@@ -17,11 +17,6 @@ import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../core/injector';
 import type { ScreenName } from '../../app/registry';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import '../../components/sign-in/form-elements';
 import { Navigation } from '../../app/navigation';
@@ -32,13 +27,9 @@ import { AnalyticsConsent } from '../../providers/analytics-consent';
 import { clearAccountData } from '../../providers/session';
 import { ACCOUNT_DELETED, deleteAccount, exportData } from './account-rights';
 import './menu-profil.css';
+import { screenHeader } from '../../components/screen-header';
 
 defineToggle();
-defineHeader();
-defineToolbar();
-defineTitle();
-defineButtons();
-defineBackButton();
 defineContent();
 
 const LOGGED_OUT = { en: 'Logged out', de: 'Abmelden', fr: 'Déconnecté' };
@@ -139,12 +130,7 @@ export class MenuProfilPage extends ZestrioPage {
   }
 
   render() {
-    return html`<ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button default-href="#" text=""></ion-back-button></ion-buttons>
-          <ion-title>${t('menuPage.p1')}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${screenHeader({ title: t('menuPage.p1'), color: 'primary' })}
       <ion-content>
         <ion-list-header>${t('menuPage.p2')}</ion-list-header>
         <ion-list class="menu-group" lines="full">

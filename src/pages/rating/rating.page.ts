@@ -4,10 +4,6 @@ import { person } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../core/injector';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { LocalStore } from '../../platform/local-store';
@@ -19,16 +15,13 @@ import { UserProvider } from '../../providers/user/user';
 import { ALREADY_RATED, failureMessage, shortNotice, type Message } from '../../components/messages';
 import { MAX_LENGTH, noticeAtLimit } from '../../components/input-rules';
 import './rating.css';
+import { screenHeader } from '../../components/screen-header';
 
 const NOT_SENT: Message = {
   de: 'Ihre Bewertung konnte nicht gesendet werden. Bitte versuchen Sie es erneut.',
   en: 'Your evaluation could not be sent. Please try again.',
   fr: "Votre évaluation n'a pas pu être envoyée. Veuillez réessayer.",
 };
-defineHeader();
-defineToolbar();
-defineTitle();
-defineButtons();
 defineContent();
 defineButton();
 
@@ -138,22 +131,16 @@ export class RatingPage extends ZestrioPage {
 
   render() {
     const fullName = [this.data_user.firstname, this.data_user.lastname].filter((s) => s !== '').join(' ');
-    return html` <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-button class="back" @click=${() => this.back()}>${t('RatingPage.p1')}</ion-button>
-          </ion-buttons>
-          <ion-title>${t('RatingPage.p2')}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button
-              class="send ${this.disableBtn ? '' : 'active'}"
-              ?disabled=${this.disableBtn}
-              @click=${() => this.send()}
-              >${t('RatingPage.p3')}</ion-button
-            >
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+    return html` ${screenHeader({
+        back: { label: t('RatingPage.p1'), onBack: () => this.back(), shown: 'text' },
+        title: t('RatingPage.p2'),
+        end: html`<ion-button
+          class="send ${this.disableBtn ? '' : 'active'}"
+          ?disabled=${this.disableBtn}
+          @click=${() => this.send()}
+          >${t('RatingPage.p3')}</ion-button
+        >`,
+      })}
       <ion-content class="ion-padding">
         <p class="question" id="rating-question">${t('RatingPage.p4')}</p>
         <div class="vote-stars" role="radiogroup" aria-labelledby="rating-question">

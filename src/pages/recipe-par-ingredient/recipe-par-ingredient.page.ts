@@ -1,15 +1,10 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { arrowBack } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../core/injector';
 import { showTabBar } from '../../app/tab-bar';
 import { renderStars } from '../../components/stars';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -25,6 +20,7 @@ import type { Recipe, RecipeSummary } from '../../providers/user/records';
 import { dietFragment, dietTiles, dishTypeTiles, starsOf, type DietTile, type DishTypeTile } from './filters';
 import { TileSlide } from './tile-slide';
 import './recipe-par-ingredient.css';
+import { screenHeader } from '../../components/screen-header';
 
 const SEARCH_FAILED: Message = {
   de: 'Die Rezepte konnten nicht geladen werden. Bitte versuchen Sie es erneut.',
@@ -45,10 +41,6 @@ interface ListFilters {
   dishType?: string;
   diets: string[];
 }
-defineHeader();
-defineToolbar();
-defineTitle();
-defineButtons();
 defineContent();
 defineButton();
 defineSpinner();
@@ -366,24 +358,19 @@ export class RecipeParIngredientPage extends ZestrioPage {
 
   render() {
     const tag = this.instanceId ?? '';
-    return html` <ion-header class="ion-no-border">
-        <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-button class="back" aria-label=${pick(CONTROL_NAMES.back, this.userLang)} @click=${() => this.back()}>
-              <ion-icon slot="icon-only" icon=${arrowBack} aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-          <ion-title>${t('recipeParIngrediant.p1')}</ion-title>
-        </ion-toolbar>
-        <div class="type-row">
+    return html` ${screenHeader({
+        noBorder: true,
+        back: { label: pick(CONTROL_NAMES.back, this.userLang), onBack: () => this.back() },
+        title: t('recipeParIngrediant.p1'),
+        below: html`<div class="type-row">
           ${this.tileSlide.render(
             this.filter1,
             this.filter2,
             (f, el) => this.addFilter(f, el),
             (f) => this.addFilter2(f),
           )}
-        </div>
-      </ion-header>
+        </div>`,
+      })}
       <ion-content>
         ${
           this.failed && this.data.length === 0

@@ -1,14 +1,11 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { arrowBack, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import type { TimerHandle } from '../../app/screen-timers';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../core/injector';
 import { hideTabBar, showTabBar } from '../../app/tab-bar';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/loading-overlay';
@@ -21,10 +18,8 @@ import { isLanguageCode, pick, t, takeLanguage, type LanguageCode } from '../../
 import { UserProvider } from '../../providers/user/user';
 import type { IngredientCandidate, SearchResult } from '../../providers/ingredients';
 import './search.css';
+import { screenHeader } from '../../components/screen-header';
 
-defineHeader();
-defineToolbar();
-defineButtons();
 defineContent();
 defineButton();
 
@@ -171,15 +166,7 @@ export class SearchPage extends ZestrioPage {
   }
 
   render() {
-    return html`<ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-button class="back" aria-label=${t('searchPage.p1') || 'Back'} @click=${() => this.back()}>
-              <ion-icon slot="icon-only" icon=${arrowBack} aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+    return html`${screenHeader({ back: { label: t('searchPage.p1') || 'Back', onBack: () => this.back() } })}
       <ion-content class="ion-padding">
         <zestrio-loading src=${WAITING_ANIMATION} ?visible=${this.loading}></zestrio-loading>
         <div class="intro">
