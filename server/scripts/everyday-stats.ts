@@ -12,16 +12,17 @@ import { CatalogueIndex } from '../src/services/catalogue/search.js';
 const md = process.argv.includes('--md');
 const table = loadIngredientTable();
 const entries = loadCatalogue().filter((e) => e.hasInstructions);
-const index = new CatalogueIndex(entries, new NameMatcher(table));
-const names = everydayNames(table);
+const matcher = new NameMatcher(table);
+const index = new CatalogueIndex(entries, matcher);
+const names = everydayNames(matcher);
 const uses = new Map<string, Set<number>>();
-for (const name of Object.keys(EVERYDAY)) {
+for (const name of EVERYDAY) {
   const own = names.get(name)!;
   uses.set(name, new Set(entries.filter((e) => e.names.some((n) => own.has(n))).map((e) => e.recipe.id)));
 }
 const mark = (n: number, min: number) => (n < min ? `<${n}` : `${n}`);
 
-const ingredientRows = Object.keys(EVERYDAY).map((name) => [name, uses.get(name)!.size] as const);
+const ingredientRows = EVERYDAY.map((name) => [name, uses.get(name)!.size] as const);
 const pairRows = PAIRS.map(([a, b]) => {
   const ua = uses.get(a)!;
   let n = 0;

@@ -1,73 +1,73 @@
-import type { IngredientTable } from '../src/services/catalogue/data.js';
-import { termOf } from '../src/services/catalogue/names.js';
-import { normaliseName } from '../src/services/catalogue/normalise.js';
-import type { CatalogueIndex } from '../src/services/catalogue/search.js';
+import type { CatalogueIndex, TermExpander } from '../src/services/catalogue/search.js';
 
-/**
- * The everyday ingredients home cooks use most, each as the table terms that count for it: a key, one of
- * its other names or one of its kinds. `except` leaves out what another everyday ingredient counts.
- */
-export const EVERYDAY: Record<string, { terms: string[]; except?: string[] }> = {
-  onion: { terms: ['onion', 'red onion'] },
-  garlic: { terms: ['garlic'] },
-  tomato: { terms: ['tomato', 'canned tomatoes', 'tomato sauce'] },
-  'canned tomatoes': { terms: ['canned tomatoes', 'tomato sauce'] },
-  potato: { terms: ['potato'] },
-  carrot: { terms: ['carrot'] },
-  egg: { terms: ['egg'] },
-  chicken: { terms: ['chicken'] },
-  'minced beef': { terms: ['ground beef'] },
-  pork: { terms: ['pork', 'pork meat'], except: ['bacon', 'ham', 'sausage'] },
-  bacon: { terms: ['bacon', 'pancetta'] },
-  sausage: { terms: ['sausage'] },
-  rice: { terms: ['rice'] },
-  pasta: { terms: ['pasta'] },
-  spaghetti: { terms: ['spaghetti'] },
-  noodles: { terms: ['noodles'] },
-  bread: { terms: ['bread', 'bread rolls', 'rye bread'] },
-  cheddar: { terms: ['cheddar'] },
-  parmesan: { terms: ['parmesan'] },
-  mozzarella: { terms: ['mozzarella'] },
-  feta: { terms: ['feta cheese'] },
-  milk: { terms: ['milk'] },
-  cream: { terms: ['cream'] },
-  yogurt: { terms: ['yogurt'] },
-  butter: { terms: ['butter'] },
-  flour: { terms: ['flour'] },
-  lentils: { terms: ['lentils'] },
-  chickpeas: { terms: ['chickpeas'] },
-  beans: { terms: ['beans'], except: ['chickpeas'] },
-  tofu: { terms: ['tofu'] },
-  spinach: { terms: ['spinach'] },
-  broccoli: { terms: ['broccoli'] },
-  zucchini: { terms: ['zucchini'] },
-  mushrooms: { terms: ['mushroom'] },
-  'bell pepper': { terms: ['bell pepper'] },
-  cabbage: { terms: ['cabbage'] },
-  cauliflower: { terms: ['cauliflower'] },
-  'sweet potato': { terms: ['sweet potato'] },
-  pumpkin: { terms: ['pumpkin', 'butternut squash'] },
-  tuna: { terms: ['tuna'] },
-  salmon: { terms: ['salmon'] },
-  shrimp: { terms: ['shrimp'] },
-  apple: { terms: ['apple'] },
-  banana: { terms: ['banana'] },
-  lemon: { terms: ['lemon'] },
-  lime: { terms: ['lime', 'lime juice'] },
-  'coconut milk': { terms: ['coconut milk'] },
-  oats: { terms: ['rolled oats'] },
-  chocolate: { terms: ['chocolate'] },
-  ginger: { terms: ['ginger'] },
-  chili: { terms: ['chili', 'chili flakes', 'chili powder'] },
-  peas: { terms: ['pea'], except: ['chickpeas', 'beans'] },
-  corn: { terms: ['sweetcorn', 'corn'] },
-  cucumber: { terms: ['cucumber'] },
-  avocado: { terms: ['avocado'] },
-  leek: { terms: ['leek'] },
-  ham: { terms: ['ham'] },
-  honey: { terms: ['honey'] },
-  celery: { terms: ['celery'] },
-  eggplant: { terms: ['eggplant'] },
+/** The everyday ingredients home cooks use most, as a cook searches them. */
+export const EVERYDAY: string[] = [
+  'onion',
+  'garlic',
+  'tomato',
+  'canned tomatoes',
+  'potato',
+  'carrot',
+  'egg',
+  'chicken',
+  'minced beef',
+  'pork',
+  'bacon',
+  'sausage',
+  'rice',
+  'pasta',
+  'spaghetti',
+  'noodles',
+  'bread',
+  'cheddar',
+  'parmesan',
+  'mozzarella',
+  'feta',
+  'milk',
+  'cream',
+  'yogurt',
+  'butter',
+  'flour',
+  'lentils',
+  'chickpeas',
+  'beans',
+  'tofu',
+  'spinach',
+  'broccoli',
+  'zucchini',
+  'mushrooms',
+  'bell pepper',
+  'cabbage',
+  'cauliflower',
+  'sweet potato',
+  'pumpkin',
+  'tuna',
+  'salmon',
+  'shrimp',
+  'apple',
+  'banana',
+  'lemon',
+  'lime',
+  'coconut milk',
+  'oats',
+  'chocolate',
+  'ginger',
+  'chili',
+  'peas',
+  'corn',
+  'cucumber',
+  'avocado',
+  'leek',
+  'ham',
+  'honey',
+  'celery',
+  'eggplant',
+];
+
+/** What a search for the first finds that is counted under the others instead. */
+const COUNTED_ELSEWHERE: Record<string, string[]> = {
+  pork: ['bacon', 'ham', 'sausage'],
+  beans: ['chickpeas'],
 };
 
 /** The most common pairs of everyday ingredients in home cooking. */
@@ -256,22 +256,11 @@ export const COMBINATIONS: string[] = [
 export const PER_INGREDIENT = 40;
 export const PER_PAIR = 8;
 
-/** Normalised ingredient names that count for each everyday ingredient. */
-export function everydayNames(table: IngredientTable): Map<string, Set<string>> {
-  const own = new Map<string, Set<string>>();
-  for (const [name, { terms }] of Object.entries(EVERYDAY)) {
-    const wanted = new Set(terms.map(termOf));
-    const set = new Set<string>();
-    for (const [key, info] of Object.entries(table)) {
-      const all = [key, ...(info.names ?? []), ...(info.kinds ?? [])].map(termOf);
-      if (all.some((t) => wanted.has(t))) set.add(normaliseName(key));
-    }
-    own.set(name, set);
-  }
-  for (const [name, { except }] of Object.entries(EVERYDAY)) {
-    const set = own.get(name)!;
-    for (const other of except ?? []) for (const n of own.get(other)!) set.delete(n);
-  }
+/** Normalised ingredient names that count for each everyday ingredient: what its search finds. */
+export function everydayNames(matcher: TermExpander): Map<string, Set<string>> {
+  const own = new Map(EVERYDAY.map((name) => [name, new Set(matcher.expand(name))]));
+  for (const [name, others] of Object.entries(COUNTED_ELSEWHERE))
+    for (const other of others) for (const n of own.get(other)!) own.get(name)!.delete(n);
   return own;
 }
 

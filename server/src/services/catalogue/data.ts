@@ -3,6 +3,7 @@ import path from 'node:path';
 import { SERVER_ROOT } from '../../settings.js';
 import { parseLine } from './lines.js';
 import { normaliseName } from './normalise.js';
+import { isPantry } from './search.js';
 import { metricMeasure, usMeasure } from './units.js';
 
 export const CATALOGUE_DIR = path.join(SERVER_ROOT, 'data', 'catalogue');
@@ -131,6 +132,8 @@ export interface CatalogueEntry {
   recipe: Recipe;
   /** Distinct normalised ingredient names. */
   names: string[];
+  /** Those of the names that carry the dish by weight, not a garnish or a splash. */
+  main: string[];
   tags: Set<IngredientTag>;
   /** Grams per serving. */
   sugar: number;
@@ -212,6 +215,16 @@ function gramsOf(line: ReturnType<typeof parseLine>, info: IngredientInfo): numb
   return line.amount * piece * (line.unit.pieceFactor ?? 1);
 }
 
+/**
+ * An ingredient carries the dish when it is one of its three heaviest or a tenth of its weight, the
+ * pantry (water, salt, pepper, ice) left out.
+ */
+export function mainNames(weights: Map<string, number>): string[] {
+  const heavy = [...weights].filter(([name]) => !isPantry(name)).sort((a, b) => b[1] - a[1]);
+  const total = heavy.reduce((sum, [, g]) => sum + g, 0);
+  return heavy.filter(([, g], i) => i < 3 || g >= total / 10).map(([name]) => name);
+}
+
 function stepIngredients(text: string, ingredients: ExtendedIngredient[]): Step['ingredients'] {
   const words = ` ${normaliseName(text.replace(/[^\p{L}\p{N}&\s-]/gu, ' '))} `;
   return ingredients
@@ -238,6 +251,7 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
   const tags = new Set<IngredientTag>();
   let sugar = 0;
   let alcohol = 0;
+  const weights = new Map<string, number>();
   const extendedIngredients: ExtendedIngredient[] = src.ingredients.map((original) => {
     const line = parseLine(original);
     const { key, id, info } = book.get(line.name);
@@ -245,6 +259,8 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
     const grams = gramsOf(line, info);
     sugar += (grams * info.sugar) / 100;
     alcohol += (grams * (info.alcohol ?? 0)) / 100;
+    const norm = normaliseName(key);
+    weights.set(norm, (weights.get(norm) ?? 0) + grams);
     return {
       id,
       aisle: info.aisle,
@@ -333,10 +349,12 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
   return {
     recipe,
     names,
+    main: mainNames(weights),
     tags,
-    // Whole grams per serving, as the sugar and alcohol filters compare them.
+    // Whole grams of sugar per serving, as the sugar filters compare them. Alcohol is rounded up to a
+    // tenth of a gram, so that any alcoholic ingredient keeps a recipe out of the alcohol-free ones.
     sugar: Math.round(sugar / src.servings),
-    alcohol: Math.round(alcohol / src.servings),
+    alcohol: Math.ceil((alcohol / src.servings) * 10) / 10,
     hasInstructions: analyzedInstructions.length > 0 || !!instructions?.trim(),
   };
 }

@@ -1,5 +1,6 @@
 import type { CatalogueEntry, IngredientTag } from './data.js';
 import { termOf } from './names.js';
+import { normaliseName } from './normalise.js';
 
 /** A query value the catalogue cannot use; answered with 400. */
 export class QueryError extends Error {}
@@ -53,6 +54,12 @@ const DIETS: Record<string, number> = {
 const PANTRY = new Set(['water', 'salt', 'ice', 'black pepper']);
 
 export const isPantry = (normalisedName: string) => PANTRY.has(normalisedName);
+
+const DRINK_TYPES = new Set(['drink', 'beverage']);
+const DRINK_AISLES = new Set(['Beverages', 'Alcoholic Beverages', 'Tea and Coffee']);
+
+/** Joins in typed text ("chicken and rice", "ham & eggs", "Reis und Huhn"), splitting one list piece. */
+const JOINS = /\s+(?:and|und|et)\s+|\s*[&+]\s*/i;
 
 const keyOf = (value: string) => value.toLowerCase().replace(/[-_]/g, ' ').replace(/\s+/g, ' ').trim();
 
@@ -174,6 +181,11 @@ export class CatalogueIndex {
   private readonly names: string[] = [];
   private readonly nameIds = new Map<string, number>();
   private readonly postings: Int32Array[] = [];
+  /** Per posting: 1 where the name carries that recipe by weight. */
+  private readonly mains: Uint8Array[] = [];
+  /** Names of drinks and their makings (beverages, tea, coffee, spirits). */
+  private readonly drinkNames = new Set<number>();
+  private readonly drink: Uint8Array;
   private readonly typeBits = new Map<string, number>();
   private readonly typeMask: Uint32Array;
   private readonly tagMask: Uint16Array;
@@ -188,6 +200,8 @@ export class CatalogueIndex {
   private readonly counts: Uint16Array;
   private readonly distinct: Uint16Array;
   private readonly lastQuery: Uint16Array;
+  private readonly mainCount: Uint16Array;
+  private readonly lastMain: Uint16Array;
 
   constructor(
     entries: CatalogueEntry[],
@@ -205,9 +219,14 @@ export class CatalogueIndex {
     this.counts = new Uint16Array(n);
     this.distinct = new Uint16Array(n);
     this.lastQuery = new Uint16Array(n);
+    this.mainCount = new Uint16Array(n);
+    this.lastMain = new Uint16Array(n);
+    this.drink = new Uint8Array(n);
     const lists: number[][] = [];
+    const mainLists: number[][] = [];
     entries.forEach((e, r) => {
       this.byId.set(e.recipe.id, r);
+      const main = new Set(e.main);
       for (const name of e.names) {
         let id = this.nameIds.get(name);
         if (id === undefined) {
@@ -215,15 +234,22 @@ export class CatalogueIndex {
           this.names.push(name);
           this.nameIds.set(name, id);
           lists.push([]);
+          mainLists.push([]);
           if (PANTRY.has(name)) this.pantryNames.add(id);
         }
         lists[id].push(r);
+        mainLists[id].push(main.has(name) ? 1 : 0);
         if (this.pantryNames.has(id)) this.pantryCount[r]++;
       }
       this.nameCount[r] = e.names.length;
       let mask = 0;
       for (const t of e.recipe.dishTypes) mask |= this.typeBit(t, true);
       this.typeMask[r] = mask;
+      if (e.recipe.dishTypes.some((t) => DRINK_TYPES.has(keyOf(t)))) this.drink[r] = 1;
+      for (const i of e.recipe.extendedIngredients) {
+        const id = this.nameIds.get(normaliseName(i.nameClean));
+        if (id !== undefined && DRINK_AISLES.has(i.aisle)) this.drinkNames.add(id);
+      }
       let tags = 0;
       for (const t of e.tags) tags |= TAG_BITS[t];
       this.tagMask[r] = tags;
@@ -233,6 +259,7 @@ export class CatalogueIndex {
       if (e.hasInstructions) this.withInstructions.push(r);
     });
     for (const list of lists) this.postings.push(Int32Array.from(list));
+    for (const list of mainLists) this.mains.push(Uint8Array.from(list));
   }
 
   private typeBit(type: string, create: boolean): number {
@@ -289,7 +316,16 @@ export class CatalogueIndex {
   search(q: IngredientQuery, f: Filters, offset: number, number: number): Page {
     let typeMask = 0;
     for (const t of f.types ?? []) typeMask |= this.typeBit(t, false);
-    const perQuery = q.ingredients.map((ing) => {
+    // A piece naming no known ingredient is typed text: its parts are searched one by one.
+    const ingredients = q.ingredients.flatMap((ing) =>
+      JOINS.test(ing) && this.matchNames(ing).length === 0
+        ? ing
+            .split(JOINS)
+            .map((s) => s.trim())
+            .filter(Boolean)
+        : [ing],
+    );
+    const perQuery = ingredients.map((ing) => {
       const ids = this.matchNames(ing);
       return q.ignorePantry ? ids.filter((id) => !this.pantryNames.has(id)) : ids;
     });
@@ -299,9 +335,13 @@ export class CatalogueIndex {
     const lastQuery = this.lastQuery;
     const missedOf = (r: number) =>
       q.ignorePantry ? this.nameCount[r] - this.pantryCount[r] - counts[r] : this.nameCount[r] - counts[r];
-    const byIngredients = q.ingredients.length > 0;
-    // Recipes using more of the searched ingredients first (each counted once, whatever it stands for),
-    // then those missing fewer of their own; ranking 2 puts fewer missing first.
+    const byIngredients = ingredients.length > 0;
+    const mainCount = this.mainCount;
+    const drink = this.drink;
+    const drinkSearched = matched.some((id) => this.drinkNames.has(id));
+    // Recipes using more of the searched ingredients first (each counted once, whatever it stands for);
+    // among those, dishes before drinks unless a drink was searched, then those the searched ingredients
+    // carry by weight, then those missing fewer of their own. Ranking 2 puts fewer missing first.
     const better = byIngredients
       ? (a: number, b: number) => {
           const ua = distinct[a];
@@ -310,6 +350,8 @@ export class CatalogueIndex {
           const mb = missedOf(b);
           if (q.ranking === 2 && ma !== mb) return ma < mb;
           if (ua !== ub) return ua > ub;
+          if (!drinkSearched && drink[a] !== drink[b]) return drink[a] < drink[b];
+          if (mainCount[a] !== mainCount[b]) return mainCount[a] > mainCount[b];
           if (ma !== mb) return ma < mb;
           return this.entries[a].recipe.id < this.entries[b].recipe.id;
         }
@@ -324,18 +366,25 @@ export class CatalogueIndex {
         const counted = new Set<number>();
         const searched = new Set<string>();
         perQuery.forEach((ids, i) => {
-          const term = termOf(q.ingredients[i]);
+          const term = termOf(ingredients[i]);
           if (searched.has(term)) return;
           searched.add(term);
           const stamp = i + 1;
           for (const id of ids) {
             const fresh = !counted.has(id);
             counted.add(id);
-            for (const r of this.postings[id]) {
+            const list = this.postings[id];
+            const mains = this.mains[id];
+            for (let p = 0; p < list.length; p++) {
+              const r = list[p];
               if (fresh && counts[r]++ === 0) touched.push(r);
               if (lastQuery[r] !== stamp) {
                 lastQuery[r] = stamp;
                 distinct[r]++;
+              }
+              if (mains[p] && this.lastMain[r] !== stamp) {
+                this.lastMain[r] = stamp;
+                mainCount[r]++;
               }
             }
           }
@@ -361,7 +410,7 @@ export class CatalogueIndex {
           const entry = this.entries[r];
           const own = new Set(entry.names);
           const usedNames = new Set(matched.map((id) => this.names[id]).filter((n) => own.has(n)));
-          const unused = q.ingredients.filter((_, i) => !perQuery[i].some((id) => own.has(this.names[id])));
+          const unused = ingredients.filter((_, i) => !perQuery[i].some((id) => own.has(this.names[id])));
           return { entry, used: counts[r], missed: missedOf(r), usedNames, unused };
         });
       return { hits, total };
@@ -370,6 +419,8 @@ export class CatalogueIndex {
         counts[r] = 0;
         distinct[r] = 0;
         this.lastQuery[r] = 0;
+        mainCount[r] = 0;
+        this.lastMain[r] = 0;
       }
     }
   }

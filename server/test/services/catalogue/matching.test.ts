@@ -101,10 +101,35 @@ describe('searched names as a cook means them', () => {
     ['fish', 'fish sauce'],
     ['tomato', 'tomato paste'],
     ['chicken', 'chicken stock'],
+    ['coconut', 'coconut water'],
+    ['curry', 'curry leaves'],
+    ['tomato', 'ketchup'],
+    ['chickpeas', 'chickpea flour'],
+    ['lime', 'kaffir lime leaves'],
   ])('%s never matches %s', async (word, other) => {
     const found = await findAll(word);
     expect(found.length).toBeGreaterThan(0);
     for (const r of found) expect(usedNames(r), r.title).not.toContain(other);
+  });
+
+  it.each([
+    ['tomato', 'canned tomatoes'],
+    ['tomato', 'passata'],
+    ['tomatoes', 'cherry tomatoes'],
+    ['curry', 'curry powder'],
+    ['curry', 'green curry paste'],
+    ['curry', 'red curry paste'],
+    ['chickpea', 'cooked chickpeas'],
+    ['beans', 'cooked black beans'],
+    ['beans', 'canned chickpeas'],
+    ['coconut', 'coconut milk'],
+    ['lime', 'lime juice'],
+    ['pumpkin', 'butternut squash'],
+    ['chili', 'chili flakes'],
+  ])('%s also finds the form a cook swaps for it, %s', async (word, form) => {
+    const forms = await ids(form);
+    expect(forms.length).toBeGreaterThan(0);
+    expect(await ids(word)).toEqual(expect.arrayContaining(forms));
   });
 
   it.each(['olive oil', 'almond milk', 'rice vinegar', 'white wine vinegar'])(
@@ -116,7 +141,7 @@ describe('searched names as a cook means them', () => {
     },
   );
 
-  it('ranks by distinct searched ingredients used, then by fewer missing', async () => {
+  it('ranks by distinct searched ingredients used', async () => {
     const found = await findAll('chicken,rice');
     const both = (r: Summary) => r.unusedIngredients.length === 0;
     expect(found.slice(0, 2).every(both)).toBe(true);
@@ -129,7 +154,7 @@ describe('searched names as a cook means them', () => {
     for (let i = 1; i < found.length; i++) {
       const [a, b] = [found[i - 1], found[i]];
       const [ua, ub] = [2 - a.unusedIngredients.length, 2 - b.unusedIngredients.length];
-      expect(ua > ub || (ua === ub && a.missedIngredientCount <= b.missedIngredientCount), b.title).toBe(true);
+      expect(ua, b.title).toBeGreaterThanOrEqual(ub);
     }
   });
 
