@@ -1,22 +1,13 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import {
-  add,
-  bookmark,
-  bookmarkOutline,
-  chevronBack,
-  paperPlaneOutline,
-  remove,
-  thumbsUp,
-  thumbsUpOutline,
-} from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../core/injector';
 import { hideTabBar, showTabBar } from '../../app/tab-bar';
 import { hideAppCover } from '../../app/app-cover';
-import { litStars, renderStars } from '../../components/stars';
+import { litStars } from '../../components/stars';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../app/navigation';
@@ -27,31 +18,23 @@ import { pick, t, takeLanguage, type LanguageCode } from '../../platform/transla
 import { GlobalVariablesProvider } from '../../core/config';
 import { UserProvider } from '../../providers/user/user';
 import type { Recipe } from '../../providers/user/records';
-import { ALREADY_RATED, failureMessage, shortNotice, type Message } from '../../components/messages';
-import { CONTROL_NAMES, pressOnKey } from '../../components/control-names';
+import { ALREADY_RATED, failureMessage, shortNotice } from '../../components/messages';
+import { LIKE_FAILED, LINK_COPIED, SAVE_FAILED } from './detail-messages';
+import { CONTROL_NAMES } from '../../components/control-names';
 import { calculeIng, dishTypeOf, ingredientRows, ratingSummary, type IngredientRow } from './recipe-view';
-import { factsSection, preparationSection } from './detail-sections';
+import {
+  actionsSection,
+  factsSection,
+  ingredientsList,
+  pictureSection,
+  portionsSection,
+  preparationSection,
+  ratingControl,
+} from './detail-sections';
 import { ScrollEffect } from './scroll-effect';
 import './detail-recipe.css';
 
-const LIKE_FAILED: Message = {
-  de: 'Ihr Like konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.',
-  en: 'Your like could not be saved. Please try again.',
-  fr: "Votre j'aime n'a pas pu être enregistré. Veuillez réessayer.",
-};
-
-const SAVE_FAILED: Message = {
-  de: 'Ihre Favoriten konnten nicht geändert werden. Bitte versuchen Sie es erneut.',
-  en: 'Your favourites could not be changed. Please try again.',
-  fr: "Vos favoris n'ont pas pu être modifiés. Veuillez réessayer.",
-};
 defineContent();
-
-const LINK_COPIED = {
-  de: 'Link kopiert',
-  en: 'Link copied',
-  fr: 'Lien copié',
-};
 
 /** One recipe in full: picture, ratings, like/save/share, facts, scaled ingredients and preparation. */
 @customElement('page-detail-recipe')
@@ -266,8 +249,6 @@ export class DetailRecipePage extends ZestrioPage {
   render() {
     if (!this.data) return nothing;
     const d = this.data;
-    const minutes = Number(d.readyInMinutes) || 0;
-    const ingredients = d.extendedIngredients ?? [];
     return html` <div class="bar" style=${styleMap({ opacity: String(this.scrollEffect.barOpacity) })}></div>
       <button
         class="chevron"
@@ -282,96 +263,28 @@ export class DetailRecipePage extends ZestrioPage {
         .scrollEvents=${true}
         @ionScroll=${(e: CustomEvent<{ scrollTop: number }>) => this.onScroll(e.detail.scrollTop)}
       >
-        <div slot="fixed" class="picture" style=${styleMap(this.scrollEffect.pictureStyle)}>
-          ${
-            d.image
-              ? html`<img
-                  src=${d.image}
-                  alt=""
-                  style=${styleMap({ transform: `scale(${this.scrollEffect.imageScale})` })}
-                />`
-              : nothing
-          }
-          <div class="shade"></div>
-          <h1 class="title">${d.title}</h1>
-        </div>
-        <div
-          class="spacer"
-          style=${styleMap(this.scrollEffect.spacerHeight ? { height: this.scrollEffect.spacerHeight } : {})}
-        ></div>
+        ${pictureSection(d, this.scrollEffect)}
         <div class="sheet">
-          <div
-            class="rating"
-            role="button"
-            tabindex="0"
-            aria-label=${this.ratingName()}
-            @click=${() => this.goToRating(this.recipeId)}
-            @keydown=${pressOnKey(() => this.goToRating(this.recipeId))}
-          >
-            ${renderStars(this.stars)}
-            ${this.nbr_rating > 0 ? html`<div class="reviews">${this.nbr_rating} ${t('detailrecipePage.p9')}</div>` : nothing}
-          </div>
-          <div class="actions">
-            <button
-              class="like ${this.liked ? 'on' : ''}"
-              aria-pressed=${this.liked ? 'true' : 'false'}
-              @click=${() => this.like()}
-            >
-              <ion-icon icon=${this.liked ? thumbsUp : thumbsUpOutline} aria-hidden="true"></ion-icon>
-              <span class="visually-hidden">${pick(CONTROL_NAMES.like, this.userLang)}</span>
-              <span class="nbr-like">${this.nbrLike}</span>
-            </button>
-            <button
-              class="save ${this.saved ? 'on' : ''}"
-              aria-pressed=${this.saved ? 'true' : 'false'}
-              @click=${() => this.save()}
-            >
-              <ion-icon icon=${this.saved ? bookmark : bookmarkOutline} aria-hidden="true"></ion-icon>
-              <span>${t('detailrecipePage.p8')}</span>
-            </button>
-            <button class="share" @click=${() => this.shareRecipe()}>
-              <ion-icon icon=${paperPlaneOutline} aria-hidden="true"></ion-icon>
-              <span>${t('detailrecipePage.p10')}</span>
-            </button>
-          </div>
-          ${factsSection(minutes, this.typePlat, this.typePlatShowing)}
-          <h3>${t('detailrecipePage.p4')}</h3>
-          <div class="portions">
-            <button
-              class="minus"
-              aria-label=${pick(CONTROL_NAMES.fewerPortions, this.userLang)}
-              @click=${() => this.updatePortion(-1)}
-            >
-              <ion-icon icon=${remove} aria-hidden="true"></ion-icon>
-            </button>
-            <span class="portion" aria-live="polite"><b>${this.portion}</b> ${t('detailrecipePage.p5')}</span>
-            <button
-              class="plus"
-              aria-label=${pick(CONTROL_NAMES.morePortions, this.userLang)}
-              @click=${() => this.updatePortion(1)}
-            >
-              <ion-icon icon=${add} aria-hidden="true"></ion-icon>
-            </button>
-          </div>
-          <ul class="ingredients">
-            ${this.list_ing.map((row, i) => {
-              const ing = ingredients[i];
-              return html`<li>
-                <span class="qty">${this.calculeIng(row.qte)} ${row.unit ? t(row.unit) : ''}</span>
-                ${
-                  ing?.image && !this.brokenImages.has(ing.image)
-                    ? html`<img
-                        src=${this.settings.INGREDIENT_IMG_BASE + ing.image}
-                        alt=""
-                        loading="lazy"
-                        @error=${() => this.imageFailed(ing.image!)}
-                      />`
-                    : html`<span class="img-gap"></span>`
-                }
-                <span class="name">${ing?.name ?? ''}</span>
-              </li>`;
-            })}
-          </ul>
+          ${ratingControl(this.stars, this.nbr_rating, this.ratingName(), () => this.goToRating(this.recipeId))}
+          ${actionsSection({
+            liked: this.liked,
+            nbrLike: this.nbrLike,
+            saved: this.saved,
+            language: this.userLang,
+            like: () => this.like(),
+            save: () => this.save(),
+            share: () => this.shareRecipe(),
+          })}
+          ${factsSection(Number(d.readyInMinutes) || 0, this.typePlat, this.typePlatShowing)}
+          ${portionsSection(this.portion, this.userLang, (step) => this.updatePortion(step))}
+          ${ingredientsList({
+            rows: this.list_ing,
+            ingredients: d.extendedIngredients ?? [],
+            amount: (qte) => this.calculeIng(qte),
+            imageBase: this.settings.INGREDIENT_IMG_BASE,
+            broken: this.brokenImages,
+            imageFailed: (image) => this.imageFailed(image),
+          })}
           <div class="preparation">${preparationSection(d)}</div>
         </div>
       </ion-content>`;

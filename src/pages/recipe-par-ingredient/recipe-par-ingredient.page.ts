@@ -1,10 +1,9 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../core/injector';
 import { showTabBar } from '../../app/tab-bar';
-import { renderStars } from '../../components/stars';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -14,42 +13,19 @@ import { Navigation } from '../../app/navigation';
 import { pick, t, takeLanguage, type LanguageCode } from '../../platform/translation-tables';
 import { CONTROL_NAMES } from '../../components/control-names';
 import { UserProvider } from '../../providers/user/user';
-import { UNREACHABLE, failureMessage, shortNotice, type Message } from '../../components/messages';
-import { isTransportFailure } from '../../providers/failures';
+import { failureMessage, shortNotice } from '../../components/messages';
 import type { Recipe, RecipeSummary } from '../../providers/user/records';
 import { dietFragment, dietTiles, dishTypeTiles, starsOf, type DietTile, type DishTypeTile } from './filters';
 import { TileSlide } from './tile-slide';
+import { NOT_OPENED } from './results-messages';
+import { failedPanel, resultCards } from './results-sections';
+import { ResultSearches } from './result-searches';
 import './recipe-par-ingredient.css';
 import { screenHeader } from '../../components/screen-header';
 
-const SEARCH_FAILED: Message = {
-  de: 'Die Rezepte konnten nicht geladen werden. Bitte versuchen Sie es erneut.',
-  en: 'The recipes could not be loaded. Please try again.',
-  fr: "Les recettes n'ont pas pu être chargées. Veuillez réessayer.",
-};
-
-const NOT_OPENED: Message = {
-  de: 'Das Rezept konnte nicht geöffnet werden. Bitte versuchen Sie es erneut.',
-  en: 'The recipe could not be opened. Please try again.',
-  fr: "La recette n'a pas pu être ouverte. Veuillez réessayer.",
-};
-
-const TRY_AGAIN: Message = { de: 'Erneut versuchen', en: 'Try again', fr: 'Réessayer' };
-
-/** The filters a list was searched with: the chosen dish type (its item) and the chosen diets. */
-interface ListFilters {
-  dishType?: string;
-  diets: string[];
-}
 defineContent();
 defineButton();
 defineSpinner();
-
-const LOADING_RECIPES = {
-  de: 'Neue Rezepte werden geladen',
-  en: 'Loading new recipes',
-  fr: 'Chargement de nouvelles recettes',
-};
 
 /** Recipe suggestions for a set of ingredients, narrowed by dish type and diet. */
 @customElement('page-recipe-par-ingredient')
@@ -79,11 +55,6 @@ export class RecipeParIngredientPage extends ZestrioPage {
   /** The first search failed: the list area offers to try again instead of showing cards. */
   @state() failed: 'unreachable' | 'other' | undefined;
 
-  /** The filters of the list shown; the tiles are put back to them when a newer search fails. */
-  private shownFilters: ListFilters = { diets: [] };
-  /** Numbers the searches, so that only the failure of the latest one puts the tiles back. */
-  private searchSeq = 0;
-
   /** The screen is the one shown on its stack. */
   private onTop = true;
   /** The back arrow started the pop; cleared when the screen is next about to be shown. */
@@ -96,6 +67,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
     clearing: () => this.filterByIng(this.ingrediants),
     cleared: () => (this.filter1 = this.filter1.map((f) => ({ ...f, selected: false }))),
   });
+
+  private readonly searches = new ResultSearches(this, this.tileSlide);
 
   constructor() {
     super();
@@ -127,31 +100,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
 
   /** The first search, by the ingredients alone. */
   getRecipeByIng(): void {
-    if (!this.ingrediants) {
-      this.nodata = true;
-      return;
-    }
-    this.listLoading = true;
-    this.failed = undefined;
-    const seq = ++this.searchSeq;
-    const filters = this.currentFilters();
-    inject(UserProvider)
-      .getRecipeByIngred(this.ingrediants)
-      .then((list) => {
-        if (Array.isArray(list)) {
-          this.data = list;
-          this.shownFilters = filters;
-          if (this.userLang !== 'en') this.translateTitles(list);
-        }
-        this.getRecette(list);
-      })
-      .catch((e) => {
-        console.debug('first search failed', e);
-        this.listLoading = false;
-        // Not "No recipes found": nothing was found out. The list area offers to try again.
-        this.failed = isTransportFailure(e) ? 'unreachable' : 'other';
-        if (seq === this.searchSeq) shortNotice(failureMessage(e, this.userLang, SEARCH_FAILED));
-      });
+    this.searches.first();
   }
 
   /** "Try again" after a failed first search: the search of the tiles as they stand. */
@@ -163,23 +112,6 @@ export class RecipeParIngredientPage extends ZestrioPage {
       this.listLoading = true;
       this.filterByDiet();
     }
-  }
-
-  private currentFilters(): ListFilters {
-    return {
-      dishType: this.distanceLeft === undefined ? undefined : this.filter1.find((f) => f.selected)?.item,
-      diets: this.filter2.filter((f) => f.selected).map((f) => f.item),
-    };
-  }
-
-  /** The tiles as they were for the list that is shown. */
-  private restoreFilters(): void {
-    const shown = this.shownFilters;
-    const chosen = this.filter1.find((f) => f.item === shown.dishType);
-    this.filter2 = this.filter2.map((f) => ({ ...f, selected: shown.diets.includes(f.item) }));
-    this.tileSlide.restore(chosen, () => {
-      if (chosen) this.filter1 = this.filter1.map((f) => ({ ...f, selected: f.item === chosen.item }));
-    });
   }
 
   /** Rebuilds the list from a search answer. */
@@ -220,55 +152,9 @@ export class RecipeParIngredientPage extends ZestrioPage {
       .catch((e) => console.debug('ratings not read', e));
   }
 
-  private translateTitles(list: RecipeSummary[]): void {
-    for (const record of list) {
-      inject(UserProvider)
-        .translateData(record.title, this.userLang)
-        .then((text) => {
-          if (typeof text === 'string' && text) {
-            record.title = text;
-            this.requestUpdate();
-          }
-        })
-        .catch(() => undefined);
-    }
-  }
-
-  /**
-   * A filtered answer: titles translated by `translate`, list shown 1500 ms after the answer. A failure keeps
-   * the list, says so, and puts the tiles back to that list's filters, so a tap on them tries again.
-   */
-  private filtered(request: Promise<unknown>, list: (answer: unknown) => unknown, translate: boolean): void {
-    const seq = ++this.searchSeq;
-    const filters = this.currentFilters();
-    this.refreshing++;
-    const settled = () => (this.refreshing = Math.max(0, this.refreshing - 1));
-    request
-      .then((answer) => {
-        const records = list(answer);
-        if (!Array.isArray(records)) return settled();
-        if (translate) this.translateTitles(records as RecipeSummary[]);
-        this.timers.untilRemoved.later(1000, () => this.scrollListToTop());
-        this.timers.untilRemoved.later(1500, () => {
-          settled();
-          this.failed = undefined;
-          this.shownFilters = filters;
-          this.getRecette(records);
-        });
-      })
-      .catch((e) => {
-        settled();
-        console.debug('filtered search failed', e);
-        if (seq !== this.searchSeq) return;
-        this.listLoading = false;
-        shortNotice(failureMessage(e, this.userLang, SEARCH_FAILED));
-        this.restoreFilters();
-      });
-  }
-
   filterByType(ingrediants: string, type: string): void {
     this.firstFilter = type;
-    this.filtered(
+    this.searches.run(
       inject(UserProvider).getRecipeByType(ingrediants, type),
       (a) => (a as { results?: unknown } | null)?.results,
       this.userLang !== 'en',
@@ -278,7 +164,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
   filterByDiet(): void {
     this.listDiet = dietFragment(this.filter2);
     if (this.listDiet) {
-      this.filtered(
+      this.searches.run(
         inject(UserProvider).getRecipeByDiet(this.ingrediants, this.firstFilter ?? '', this.listDiet),
         (a) => (a as { results?: unknown } | null)?.results,
         this.userLang === 'de',
@@ -289,7 +175,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
   }
 
   filterByIng(ingrediants: string): void {
-    this.filtered(inject(UserProvider).getRecipeByIngred(ingrediants), (a) => a, this.userLang !== 'en');
+    this.searches.run(inject(UserProvider).getRecipeByIngred(ingrediants), (a) => a, this.userLang !== 'en');
   }
 
   /** Selects a dish type, or clears the selected one. */
@@ -350,7 +236,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
       .catch(() => (this.leaving = false));
   }
 
-  private scrollListToTop(): void {
+  scrollListToTop(): void {
     const content = this.querySelector('ion-content') as
       (HTMLElement & { scrollToTop?: (ms?: number) => Promise<void> }) | null;
     void content?.scrollToTop?.(300);
@@ -374,35 +260,16 @@ export class RecipeParIngredientPage extends ZestrioPage {
       <ion-content>
         ${
           this.failed && this.data.length === 0
-            ? html`<div class="search-failed">
-                <p>${pick(this.failed === 'unreachable' ? UNREACHABLE : SEARCH_FAILED, this.userLang)}</p>
-                <ion-button class="retry" @click=${() => this.retry()}>${pick(TRY_AGAIN, this.userLang)}</ion-button>
-              </div>`
+            ? failedPanel(this.failed, this.userLang, () => this.retry())
             : this.nodata
               ? html`<p class="nodata">${t('recipeParIngrediant.p13')}</p>`
-              : html`<div
-                  class="cards ${this.refreshing ? 'refreshing' : ''}"
-                  aria-busy=${this.refreshing ? 'true' : 'false'}
-                >
-                  ${
-                    this.refreshing
-                      ? html`<div class="refresh" role="status">
-                          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
-                          <span class="visually-hidden">${pick(LOADING_RECIPES, this.userLang)}</span>
-                        </div>`
-                      : nothing
-                  }
-                  ${this.data.map(
-                    (r) =>
-                      html`<article class="card" data-id=${r.id} @click=${() => this.goToDetail(r.id)}>
-                        ${r.image ? html`<img src=${r.image} alt="" loading="lazy" />` : html`<div class="no-img"></div>`}
-                        <div class="card-body">
-                          <h2><button class="open" type="button">${r.title}</button></h2>
-                          ${renderStars(this.stars.get(Number(r.id)) ?? 0)}
-                        </div>
-                      </article>`,
-                  )}
-                </div>`
+              : resultCards({
+                  data: this.data,
+                  stars: this.stars,
+                  refreshing: this.refreshing > 0,
+                  language: this.userLang,
+                  open: (id) => this.goToDetail(id),
+                })
         }
       </ion-content>
       <zestrio-loading id="list-loading-${tag}" class="list-loading" ?visible=${this.listLoading}></zestrio-loading>

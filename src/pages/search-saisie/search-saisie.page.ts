@@ -1,13 +1,10 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { closeCircle, search } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import { PageTrack } from '../../app/decorators/page-track';
 import { inject } from '../../core/injector';
 import { hideTabBar, showTabBar } from '../../app/tab-bar';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/loading-overlay';
@@ -17,20 +14,18 @@ import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../app/navigation';
 import { Notices } from '../../platform/notices';
 import { isLanguageCode, pick, setLanguage, t, type LanguageCode } from '../../platform/translation-tables';
-import { CONTROL_NAMES } from '../../components/control-names';
 import { UserProvider } from '../../providers/user/user';
 import type { RandomRecipes } from '../../providers/user/records';
 import type { IngredientCandidate } from '../../providers/ingredients';
-import { capitalise, completionMatch } from './completion';
+import { completionMatch } from './completion';
 import { failureMessage, shortNotice, type Message } from '../../components/messages';
 import { MAX_LENGTH, noticeAtLimit } from '../../components/input-rules';
-import { PopularRecipes, popularRecipeCard, type RecipeCard } from './popular-recipes';
+import { PopularRecipes, type RecipeCard } from './popular-recipes';
+import { completionList, popularIngredients, popularRecipes, tagStrip } from './search-sections';
+import { screenHeader } from '../../components/screen-header';
 import './elements';
 import './search-saisie.css';
 
-defineHeader();
-defineToolbar();
-defineButtons();
 defineContent();
 defineButton();
 
@@ -47,12 +42,6 @@ const SEARCH_FAILED: Message = {
   en: 'The search failed. Please try again.',
   fr: 'La recherche a échoué. Veuillez réessayer.',
 };
-
-/** The name of a tag's remove control. */
-function removeName(tag: string, language: LanguageCode): string {
-  const verb = pick(CONTROL_NAMES.remove, language);
-  return language === 'de' ? `${tag} ${verb}` : `${verb} ${tag}`;
-}
 
 /** Typed ingredient search with completion, popular ingredients and three popular recipes. */
 @customElement('page-search-saisie')
@@ -251,38 +240,23 @@ export class SearchSaisiePage extends ZestrioPage {
   }
 
   render() {
-    return html`<ion-header class="ion-no-border">
-        <ion-toolbar>
-          <ion-buttons slot="end">
-            <ion-button class="search-control" fill="solid" shape="round" color="primary" @click=${() => this.search()}>
-              <ion-icon slot="start" icon=${search} aria-hidden="true"></ion-icon>${t('searchsaisiePage.p1')}
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+    return html`${screenHeader({
+        noBorder: true,
+        back: 'none',
+        end: html`<ion-button
+          class="search-control"
+          fill="solid"
+          shape="round"
+          color="primary"
+          @click=${() => this.search()}
+        >
+          <ion-icon slot="start" icon=${search} aria-hidden="true"></ion-icon>${t('searchsaisiePage.p1')}
+        </ion-button>`,
+      })}
       <ion-content class="ion-padding">
         ${this.hintVisible ? html`<p class="hint">${t('searchsaisiePage.p2')}...</p>` : null}
         <div class="field">
-          ${
-            this.tags.length
-              ? html`<div class="tag-strip ${this.tags.length >= 4 ? 'wrap' : ''}">
-                  ${this.tags.map(
-                    (tag, i) =>
-                      html`<ion-chip class="tag" outline color="primary">
-                        <ion-label>${capitalise(tag)}</ion-label>
-                        <button
-                          class="remove"
-                          type="button"
-                          aria-label=${removeName(capitalise(tag), this.language)}
-                          @click=${() => this.removeTag(i)}
-                        >
-                          <ion-icon icon=${closeCircle} aria-hidden="true"></ion-icon>
-                        </button>
-                      </ion-chip>`,
-                  )}
-                </div>`
-              : null
-          }
+          ${tagStrip(this.tags, this.language, (i) => this.removeTag(i))}
           <ion-searchbar
             class="search-field"
             .value=${this.searchText}
@@ -300,45 +274,10 @@ export class SearchSaisiePage extends ZestrioPage {
               if (e.key === 'Enter') void this.search();
             }}
           ></ion-searchbar>
-          ${
-            this.completionShown
-              ? html`<ul class="completion">
-                  ${this.completion.map(
-                    (entry) =>
-                      html`<li>
-                        <button @pointerdown=${(e: Event) => e.preventDefault()} @click=${() => this.choose(entry)}>
-                          ${capitalise(entry)}
-                        </button>
-                      </li>`,
-                  )}
-                </ul>`
-              : null
-          }
+          ${this.completionShown ? completionList(this.completion, (entry) => this.choose(entry)) : null}
         </div>
-
-        <h2>${t('searchsaisiePage.p3')}</h2>
-        <ul class="popular-ingredients">
-          ${POPULAR_INGREDIENTS.map(
-            (word) =>
-              html`<li>
-                <button class="popular" data-word=${word} @click=${() => this.choose(word)}>
-                  <span class="pic"><img src="assets/imgs/popular/${word}.svg" alt="" /></span>
-                  <span class="word">${t(word)}</span>
-                </button>
-              </li>`,
-          )}
-        </ul>
-
-        <h2>${t('searchsaisiePage.p4')}</h2>
-        ${
-          this.cards.length
-            ? html`<ul class="recipe-cards">
-                ${this.cards.map((c) => popularRecipeCard(c, () => this.openRecipe(c)))}
-              </ul>`
-            : html`<div class="waiting">
-                <zestrio-animation src="assets/animation-random.json"></zestrio-animation>
-              </div>`
-        }
+        ${popularIngredients(POPULAR_INGREDIENTS, (word) => this.choose(word))}
+        ${popularRecipes(this.cards, (c) => this.openRecipe(c))}
       </ion-content>`;
   }
 }
