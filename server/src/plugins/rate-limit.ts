@@ -1,7 +1,8 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/errors.js';
-import { DatabaseAttemptStore, MemoryAttemptStore, type AttemptStore } from './attempt-store.js';
+import { MemoryAttemptStore, type AttemptStore } from './attempt-store.js';
+import { DatabaseAttemptStore } from './repositories/attempts.js';
 
 /** What a guarded route limits besides the client address. */
 export interface AttemptRules {

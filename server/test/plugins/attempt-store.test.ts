@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { DatabaseAttemptStore, MemoryAttemptStore, type AttemptStore } from '../../src/plugins/attempt-store.js';
+import { MemoryAttemptStore, type AttemptStore } from '../../src/plugins/attempt-store.js';
+import { DatabaseAttemptStore } from '../../src/plugins/repositories/attempts.js';
 import { ceilingDelayMs } from '../../src/plugins/rate-limit.js';
 import { backends, startServer, type TestServer } from '../helpers/server.js';
 
