@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
-import { RatingCache, type RatingSummary } from './rating-cache.js';
+import { RatingCache, type RatingSummary } from '../../caches/rating-cache.js';
 
-export type { RatingSummary } from './rating-cache.js';
+export type { RatingSummary } from '../../caches/rating-cache.js';
 
 export interface NewRating {
   userId: number;

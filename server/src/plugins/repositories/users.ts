@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../../db/schema.js';
 import { isUniqueViolation } from '../../db/errors.js';
+import { TokenVersionCache } from '../../caches/token-versions.js';
 
 export type User = Selectable<UsersTable>;
 
@@ -50,14 +51,11 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
-const MAX_VERSIONS = 50_000;
-
 export const usersRepositoryPlugin = fp(
   async (app) => {
     const { db } = app;
     const users = () => db.selectFrom('users').selectAll();
-    const versionTtlMs = app.settings.auth.tokenVersionCacheSeconds * 1000;
-    const versions = new Map<number, { version: number | undefined; at: number }>();
+    const versions = new TokenVersionCache(app.settings.auth.tokenVersionCacheSeconds * 1000);
     app.decorate('usersRepository', {
       async exists(id) {
         return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
@@ -99,17 +97,15 @@ export const usersRepositoryPlugin = fp(
           .where('id', '=', id)
           .returning('token_version')
           .executeTakeFirstOrThrow();
-        versions.delete(id);
+        versions.forget(id);
         return row.token_version;
       },
       async tokenVersion(id) {
         const now = Date.now();
-        const known = versions.get(id);
-        if (known && now - known.at < versionTtlMs) return known.version;
+        const known = versions.lookup(id, now);
+        if (known) return known.version;
         const row = await db.selectFrom('users').select('token_version').where('id', '=', id).executeTakeFirst();
-        versions.delete(id);
-        versions.set(id, { version: row?.token_version, at: now });
-        if (versions.size > MAX_VERSIONS) versions.delete(versions.keys().next().value as number);
+        versions.store(id, row?.token_version, now);
         return row?.token_version;
       },
       async revokeTokens(id) {
@@ -119,7 +115,7 @@ export const usersRepositoryPlugin = fp(
           .where('id', '=', id)
           .returning('token_version')
           .executeTakeFirst();
-        versions.delete(id);
+        versions.forget(id);
         return row?.token_version;
       },
       async updateProfile(id, changes) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RatingCache } from '../../../src/plugins/repositories/rating-cache.js';
+import { RatingCache } from '../../src/caches/rating-cache.js';
 
 describe('RatingCache', () => {
   it('serves what it was filled with until the entry expires', () => {
