@@ -1,5 +1,61 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import nodemailer from 'nodemailer';
+import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
-import { createMailer, type Mailer } from '../mail/index.js';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  /** Queues a message and returns at once; delivery runs in the background so answers take the same time. */
+  send(message: MailMessage): void;
+  /** Resolves when every queued message has been delivered or has failed. */
+  idle(): Promise<void>;
+}
+
+export interface MailerOptions {
+  dataDir: string;
+  smtpUrl?: string;
+  from?: string;
+  log: FastifyBaseLogger;
+}
+
+export const DEFAULT_FROM = 'Zestrio <no-reply@zestrio.local>';
+
+/** SMTP when SMTP_URL is set; otherwise each message becomes DATA_DIR/outbox/<timestamp>-<random>.eml. */
+export function createMailer(opts: MailerOptions): Mailer {
+  const from = opts.from || DEFAULT_FROM;
+  const outbox = path.join(opts.dataDir, 'outbox');
+  const transport = opts.smtpUrl
+    ? nodemailer.createTransport(opts.smtpUrl)
+    : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const pending = new Set<Promise<void>>();
+
+  async function deliver(message: MailMessage): Promise<void> {
+    const info = await transport.sendMail({ from, ...message });
+    if (opts.smtpUrl) return;
+    await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
+    const name = `${Date.now()}-${crypto.randomBytes(6).toString('hex')}.eml`;
+    await fs.writeFile(path.join(outbox, name), (info as unknown as { message: Buffer }).message, { mode: 0o600 });
+  }
+
+  return {
+    send(message) {
+      const job = deliver(message)
+        .catch((err: unknown) => opts.log.error({ err }, 'mail delivery failed'))
+        .finally(() => pending.delete(job));
+      pending.add(job);
+    },
+    async idle() {
+      await Promise.all([...pending]);
+    },
+  };
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
