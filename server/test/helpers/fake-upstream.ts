@@ -8,6 +8,8 @@ import { translationRoutes } from '../../src/services/translation/routes.js';
 import { recognitionRoutes } from '../../src/services/recognition/routes.js';
 import { socialRoutes } from '../../src/services/social/routes.js';
 import { dbPlugin } from '../../src/plugins/db.js';
+import { socialRepositoryPlugin } from '../../src/plugins/repositories/social.js';
+import { facebookVerifierPlugin } from '../../src/plugins/facebook-verifier.js';
 import { rateLimitPlugin } from '../../src/plugins/rate-limit.js';
 
 export interface Fake {
@@ -45,6 +47,8 @@ export async function buildLoggedServices(env: Environment): Promise<LoggedApp> 
   const app = Fastify({ logger: loggerOptions(settings, stream) });
   app.decorate('settings', settings);
   await app.register(dbPlugin);
+  await app.register(socialRepositoryPlugin);
+  await app.register(facebookVerifierPlugin);
   await app.register(rateLimitPlugin);
   await app.register(translationRoutes, { prefix: '/translate' });
   await app.register(recognitionRoutes, { prefix: '/recognition' });

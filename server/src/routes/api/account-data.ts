@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { verifyFacebookToken } from '../../services/social/verify.js';
 import { removeAccountPhotos, removePhoto } from './photo.js';
 import { answer, authResponses, bearer, errorAnswer, successAnswer, text } from './schemas.js';
 
@@ -87,7 +86,7 @@ export const accountDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await users.get(req.userId);
       const confirmed =
         (password !== undefined && password !== '' && (await passwordManager.compare(password, user.password_hash))) ||
-        (user.fb_user_id !== null && (await verifyFacebookToken(app, fbToken, user.fb_user_id)));
+        (user.fb_user_id !== null && (await app.facebookVerifier.verify(fbToken, user.fb_user_id)));
       if (!confirmed) {
         await app.attemptFailed(req);
         return reply.code(403).send({ success: false, message: 'The account could not be confirmed' });

@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import { verifyFacebookToken } from '../../services/social/verify.js';
 import { emailKey } from '../../plugins/repositories/users.js';
 import {
   answer,
@@ -92,7 +91,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const body = req.body;
       const isFacebook = body.fb_userId !== undefined;
-      if (isFacebook && !(await verifyFacebookToken(app, body.fb_token, body.fb_userId!))) {
+      if (isFacebook && !(await app.facebookVerifier.verify(body.fb_token, body.fb_userId!))) {
         return reply.code(401).send({ error: 'The Facebook sign-in could not be verified' });
       }
       const taken = () =>
@@ -145,7 +144,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       };
       let user;
       if (body.type === 'facebook') {
-        if (!(await verifyFacebookToken(app, body.fb_token, body.fb_userId!))) return refuse(2);
+        if (!(await app.facebookVerifier.verify(body.fb_token, body.fb_userId!))) return refuse(2);
         user = await users.findByFacebookId(body.fb_userId!);
         if (!user) return refuse(3);
       } else {

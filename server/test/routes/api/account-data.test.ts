@@ -7,9 +7,9 @@ import { as, backends, registerAndSignIn, startServer, uniqueEmail, type TestSer
 
 // Here a Facebook token is valid for exactly one Facebook user.
 vi.mock('../../../src/services/social/verify.js', () => ({
-  verifyFacebookToken: vi.fn(
-    async (_app: unknown, token: string | undefined, fbUserId: string) => token === `fb-token-${fbUserId}`,
-  ),
+  facebookVerifier: () => ({
+    verify: async (token: string | undefined, fbUserId: string) => token === `fb-token-${fbUserId}`,
+  }),
 }));
 
 const photo = () => jpeg.encode({ width: 8, height: 8, data: Buffer.alloc(8 * 8 * 4, 90) }, 80).data.toString('base64');

@@ -7,9 +7,9 @@ import { as, backends, registerAndSignIn, startServer, uniqueEmail, type TestSer
 
 // The Facebook check itself belongs to the social-login service; here a token is valid for exactly one user.
 vi.mock('../../../src/services/social/verify.js', () => ({
-  verifyFacebookToken: vi.fn(
-    async (_app: unknown, token: string | undefined, fbUserId: string) => token === `fb-token-${fbUserId}`,
-  ),
+  facebookVerifier: () => ({
+    verify: async (token: string | undefined, fbUserId: string) => token === `fb-token-${fbUserId}`,
+  }),
 }));
 
 function outboxMails(dataDir: string): string[] {

@@ -4,7 +4,6 @@ import { buildApp } from '../../../src/app.js';
 import { testSettings } from '../../helpers/settings.js';
 import { buildLoggedServices, startFake, type Fake } from '../../helpers/fake-upstream.js';
 import { SEED_USERS, TOKEN_LIFETIME_MS } from '../../../src/services/social/store.js';
-import { verifyFacebookToken } from '../../../src/services/social/verify.js';
 
 const FIELDS = 'name,first_name,last_name,email,location,gender,picture';
 
@@ -44,7 +43,7 @@ describe('social-login stand-in', () => {
       id,
       email: 'Nina@example.com',
     });
-    expect(await verifyFacebookToken(app, access_token, id)).toBe(true);
+    expect(await app.facebookVerifier.verify(access_token, id)).toBe(true);
   });
 
   it.each([
@@ -56,20 +55,20 @@ describe('social-login stand-in', () => {
     const r = await graph(userId === 'own' ? id : userId, token === 'own' ? access_token : token);
     expect(r.statusCode).toBe(400);
     expect(r.json().error.code).toBe(code);
-    expect(await verifyFacebookToken(app, token === 'own' ? access_token : token, userId === 'own' ? id : userId)).toBe(
-      false,
-    );
+    expect(
+      await app.facebookVerifier.verify(token === 'own' ? access_token : token, userId === 'own' ? id : userId),
+    ).toBe(false);
   });
 
   it('lets a token expire', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { id, access_token } = await newUser();
     vi.setSystemTime(Date.now() + TOKEN_LIFETIME_MS - 1000);
-    expect(await verifyFacebookToken(app, access_token, id)).toBe(true);
+    expect(await app.facebookVerifier.verify(access_token, id)).toBe(true);
     vi.setSystemTime(Date.now() + 2000);
     const r = await graph(id, access_token);
     expect(r.json().error).toMatchObject({ code: 190, error_subcode: 463 });
-    expect(await verifyFacebookToken(app, access_token, id)).toBe(false);
+    expect(await app.facebookVerifier.verify(access_token, id)).toBe(false);
   });
 
   it('refuses a test user without a valid e-mail address', async () => {
@@ -131,7 +130,7 @@ describe('social-login stand-in', () => {
     expect(r.body).toContain(`<script nonce="${nonce}">`);
     const message = JSON.parse(/var message = (.*);/.exec(r.body)![1]);
     expect(message.userId).toBe(SEED_USERS[2].id);
-    expect(await verifyFacebookToken(app, message.accessToken, SEED_USERS[2].id)).toBe(true);
+    expect(await app.facebookVerifier.verify(message.accessToken, SEED_USERS[2].id)).toBe(true);
     expect(r.body).toContain('postMessage(message, "http://localhost")');
   });
 
@@ -207,13 +206,25 @@ describe('Facebook with a real app configured', () => {
   ])('checks %s through debug_token', async (_case, answer, token, userId, expected) => {
     debug = answer;
     const { app } = await buildLoggedServices(env());
-    expect(await verifyFacebookToken(app, token, userId)).toBe(expected);
+    expect(await app.facebookVerifier.verify(token, userId)).toBe(expected);
+    await app.close();
+  });
+
+  it("asks Graph about the stand-in's own tokens too, never the stand-in's tables", async () => {
+    const { app } = await buildLoggedServices(env());
+    const made = await app.inject({
+      method: 'POST',
+      url: '/social/test-users',
+      payload: { first_name: 'Stand', last_name: 'In', email: 'stand.in@example.com' },
+    });
+    const { id, access_token } = made.json() as { id: string; access_token: string };
+    expect(await app.facebookVerifier.verify(access_token, id)).toBe(false);
     await app.close();
   });
 
   it('is false when the Graph API cannot be reached', async () => {
     const { app } = await buildLoggedServices({ ...env(), FACEBOOK_GRAPH_UPSTREAM: 'http://127.0.0.1:1' });
-    expect(await verifyFacebookToken(app, TOKEN, '555')).toBe(false);
+    expect(await app.facebookVerifier.verify(TOKEN, '555')).toBe(false);
     await app.close();
   });
 
