@@ -37,3 +37,28 @@ export function isExpiredSignIn(body: unknown): boolean {
     Array.isArray(exception) && (exception[0] as { message?: unknown } | undefined)?.message === 'Expired JWT Token'
   );
 }
+
+/**
+ * The refusals the screens tell apart, by the call refused: the backend's code or HTTP status each is
+ * recognised by, and what it means.
+ */
+const REFUSALS = {
+  /** E-mail registration: code 2, the address already has an account. */
+  register: { code: 2, means: 'address-taken' },
+  /** Registration of a Facebook user: 409, the Facebook address already has an account made by e-mail. */
+  facebookRegister: { status: 409, means: 'address-taken' },
+  /** Password reset: 401, the mailed code is wrong, used or expired. */
+  resetPassword: { status: 401, means: 'invalid-code' },
+  /** Account deletion: 403, the confirmation (password or Facebook sign-in) was not accepted. */
+  deleteAccount: { status: 403, means: 'not-confirmed' },
+} as const satisfies Record<string, { code?: number; status?: number; means: string }>;
+
+export type RefusedCall = keyof typeof REFUSALS;
+export type Refusal<C extends RefusedCall> = (typeof REFUSALS)[C]['means'];
+
+/** What the failure of `call` means, when it is one of the refusals the screens tell apart. */
+export function refusal<C extends RefusedCall>(call: C, err: unknown): Refusal<C> | undefined {
+  const r: { code?: number; status?: number; means: Refusal<C> } = REFUSALS[call];
+  const matches = r.code !== undefined ? failureCode(err) === r.code : failureStatus(err) === r.status;
+  return matches ? r.means : undefined;
+}

@@ -17,7 +17,7 @@ import { MAX_LENGTH } from '../../components/input-rules';
 import { labelledInput } from '../../components/sign-in/sign-in-form';
 import { WEAK_PASSWORD, isAcceptablePassword } from '../../components/input-rules';
 import { CLOSE, FB_ADDRESS_TAKEN, FB_NO_EMAIL, SIGN_IN_BY_MAIL } from '../../components/sign-in/facebook-outcomes';
-import { failureStatus } from '../../providers/failures';
+import { refusal } from '../../providers/failures';
 import { screenHeader } from '../../components/screen-header';
 
 defineContent();
@@ -82,7 +82,7 @@ export class AccountPasswordPage extends ZestrioPage {
       await inject(FacebookProvider).register(user);
     } catch (err) {
       await loading.dismiss();
-      if (failureStatus(err) === 409) return this.offerMailSignIn();
+      if (refusal('facebookRegister', err) === 'address-taken') return this.offerMailSignIn();
       this.toast(failureMessage(err, this.language, MESSAGES.failed));
       return;
     }

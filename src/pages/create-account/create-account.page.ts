@@ -15,7 +15,7 @@ import { t, takeLanguage } from '../../platform/translation-tables';
 import { facebookUserRecord, type FacebookUserData } from '../../providers/authentication/facebook-user';
 import { AuthenticationProvider, FacebookProvider } from '../../providers/authentication/authentication';
 import { type SignInAnswer } from '../../providers/user/records';
-import { failureCode, signInFailure } from '../../providers/failures';
+import { refusal, signInFailure } from '../../providers/failures';
 import { Guard } from '../../app/guard';
 import { inputValue, isEnter, logo, toScreen } from '../../components/sign-in/sign-in-form';
 import { shortNotice } from '../../components/messages';
@@ -93,7 +93,9 @@ export class CreateAccountPage extends ZestrioPage {
       accountId = answer.id;
     } catch (err) {
       await this.hideLoader();
-      this.presentToast(failureCode(err) === 2 ? 'E-mail address already used.' : 'Please try Again');
+      this.presentToast(
+        refusal('register', err) === 'address-taken' ? 'E-mail address already used.' : 'Please try Again',
+      );
       return;
     }
     await this.hideLoader();

@@ -5,7 +5,7 @@ import { FacebookLogin } from '../../platform/facebook-login';
 import { saveFile } from '../../platform/save-file';
 import { pick, type LanguageCode } from '../../platform/translation-tables';
 import { failureMessage, shortNotice, type Message } from '../../components/messages';
-import { failureStatus } from '../../providers/failures';
+import { refusal } from '../../providers/failures';
 import { UserProvider, type DeletionConfirmation } from '../../providers/user/user';
 import { SIGN_IN_METHOD_KEY } from '../../providers/authentication/authentication';
 
@@ -133,7 +133,7 @@ export async function deleteAccount(lang: LanguageCode | undefined): Promise<boo
   try {
     await inject(UserProvider).deleteAccount(confirmation);
   } catch (err) {
-    const refused = failureStatus(err) === 403;
+    const refused = refusal('deleteAccount', err) === 'not-confirmed';
     failure = refused
       ? pick(viaFacebook ? FACEBOOK_NOT_CONFIRMED : NOT_CONFIRMED, lang)
       : failureMessage(err, lang, DELETE_FAILED);

@@ -12,7 +12,7 @@ import { pick, t, takeLanguage } from '../../platform/translation-tables';
 import { AuthenticationProvider, saveSignIn } from '../../providers/authentication/authentication';
 import { failureMessage, shortNotice } from '../../components/messages';
 import { MAX_LENGTH, WEAK_PASSWORD, isAcceptablePassword } from '../../components/input-rules';
-import { failureStatus } from '../../providers/failures';
+import { refusal } from '../../providers/failures';
 import { Guard } from '../../app/guard';
 import { labelledInput, logo } from '../../components/sign-in/sign-in-form';
 
@@ -122,7 +122,7 @@ export class ResetPasswordPage extends ZestrioPage {
     } catch (err) {
       await loading.dismiss();
       return this.toast(
-        failureStatus(err) === 401
+        refusal('resetPassword', err) === 'invalid-code'
           ? RESET_MESSAGES.invalid
           : failureMessage(err, this.language, RESET_MESSAGES.signInFailed),
       );
