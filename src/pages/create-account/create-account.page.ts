@@ -7,15 +7,16 @@ import { inject } from '../../core/injector';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/sign-in/form-elements';
+import { ProgressLoader } from '../../components/sign-in/progress-loader';
+import { facebookSignIn } from '../../components/sign-in/facebook-sign-in';
 import { Navigation } from '../../app/navigation';
-import { Notices, type ProgressHandle } from '../../platform/notices';
 import { LocalStore } from '../../platform/local-store';
 import { FacebookLogin } from '../../platform/facebook-login';
 import { t, takeLanguage } from '../../platform/translation-tables';
-import { facebookUserRecord, type FacebookUserData } from '../../providers/authentication/facebook-user';
+import { type FacebookUserData } from '../../providers/authentication/facebook-user';
 import { AuthenticationProvider, FacebookProvider } from '../../providers/authentication/authentication';
 import { type SignInAnswer } from '../../providers/user/records';
-import { refusal, signInFailure } from '../../providers/failures';
+import { refusal } from '../../providers/failures';
 import { Guard } from '../../app/guard';
 import { inputValue, isEnter, logo, toScreen } from '../../components/sign-in/sign-in-form';
 import { shortNotice } from '../../components/messages';
@@ -42,7 +43,7 @@ export class CreateAccountPage extends ZestrioPage {
   @state() password = '';
   /** Filled from the registration fields once the account exists. */
   signIn = { username: '', password: '' };
-  private loading?: ProgressHandle;
+  private readonly loader = new ProgressLoader('Please wait...');
   private readonly guard = new Guard();
   private going = false;
 
@@ -55,14 +56,12 @@ export class CreateAccountPage extends ZestrioPage {
     this.going = false;
   }
 
-  private async showLoader(): Promise<void> {
-    this.loading = await inject(Notices).progress('Please wait...');
+  private showLoader(): Promise<void> {
+    return this.loader.show();
   }
 
-  private async hideLoader(): Promise<void> {
-    const l = this.loading;
-    this.loading = undefined;
-    await l?.dismiss();
+  private hideLoader(): Promise<void> {
+    return this.loader.hide();
   }
 
   presentToast(text: string): void {
@@ -148,26 +147,13 @@ export class CreateAccountPage extends ZestrioPage {
       return;
     }
     await this.hideLoader();
-    try {
-      const answer = await inject(FacebookProvider).login(
-        fb.userId,
-        facebookUserRecord(data, fb.userId, fb.accessToken).email,
-        fb.accessToken,
-      );
-      if (!answer || typeof answer !== 'object' || !answer.token) throw answer;
-    } catch (err) {
-      const user = facebookUserRecord(data, fb.userId, fb.accessToken);
-      if (signInFailure(err) === 'no-account' && !user.email) {
-        // The e-mail registration is this screen's own form.
-        this.presentToast(FB_NO_EMAIL.en);
-      } else if (signInFailure(err) === 'no-account') {
-        await inject(Navigation).push(this, 'AccountPasswordPage', { user });
-      } else {
-        this.presentToast('Something went wrong. Please try again !');
-      }
-      return;
-    }
-    await inject(Navigation).setRoot(this, 'IngHomePage');
+    const signedIn = await facebookSignIn(fb, data);
+    if (signedIn.outcome === 'signed-in') await inject(Navigation).setRoot(this, 'IngHomePage');
+    // The e-mail registration is this screen's own form.
+    else if (signedIn.outcome === 'no-address') this.presentToast(FB_NO_EMAIL.en);
+    else if (signedIn.outcome === 'no-account')
+      await inject(Navigation).push(this, 'AccountPasswordPage', { user: signedIn.user });
+    else this.presentToast('Something went wrong. Please try again !');
   }
 
   private async go(fn: () => Promise<void>): Promise<void> {

@@ -7,12 +7,14 @@ import { inject } from '../../core/injector';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import '../../components/sign-in/form-elements';
+import { ProgressLoader } from '../../components/sign-in/progress-loader';
+import { facebookSignIn } from '../../components/sign-in/facebook-sign-in';
 import { Navigation } from '../../app/navigation';
-import { Notices, type ProgressHandle } from '../../platform/notices';
+import { Notices } from '../../platform/notices';
 import { onKeyboard } from '../../platform/keyboard';
 import { FacebookLogin } from '../../platform/facebook-login';
 import { pick, t, takeLanguage } from '../../platform/translation-tables';
-import { facebookUserRecord, type FacebookUserData } from '../../providers/authentication/facebook-user';
+import { type FacebookUserData } from '../../providers/authentication/facebook-user';
 import { AuthenticationProvider, FacebookProvider, saveSignIn } from '../../providers/authentication/authentication';
 import { signInFailure } from '../../providers/failures';
 import { failureMessage, shortNotice } from '../../components/messages';
@@ -31,7 +33,7 @@ export class LoginWithEmailPage extends ZestrioPage {
   @state() username = '';
   @state() password = '';
   @state() keyboardShown = false;
-  private loading?: ProgressHandle;
+  private readonly loader = new ProgressLoader('Authentication...');
   private readonly guard = new Guard();
   private going = false;
   private offKeyboard?: () => void;
@@ -58,14 +60,12 @@ export class LoginWithEmailPage extends ZestrioPage {
     this.going = false;
   }
 
-  async showLoader(): Promise<void> {
-    this.loading = await inject(Notices).progress('Authentication...');
+  showLoader(): Promise<void> {
+    return this.loader.show();
   }
 
-  private async hideLoader(): Promise<void> {
-    const l = this.loading;
-    this.loading = undefined;
-    await l?.dismiss();
+  private hideLoader(): Promise<void> {
+    return this.loader.hide();
   }
 
   presentToast(text: string): void {
@@ -116,27 +116,13 @@ export class LoginWithEmailPage extends ZestrioPage {
       await this.hideLoader();
       return;
     }
-    try {
-      const answer = await inject(FacebookProvider).login(
-        fb.userId,
-        facebookUserRecord(data, fb.userId, fb.accessToken).email,
-        fb.accessToken,
-      );
-      if (!answer || typeof answer !== 'object' || !answer.token) throw answer;
-    } catch (err) {
-      await this.hideLoader();
-      const user = facebookUserRecord(data, fb.userId, fb.accessToken);
-      if (signInFailure(err) === 'no-account' && !user.email) {
-        await this.offerMailRegistration();
-      } else if (signInFailure(err) === 'no-account') {
-        await inject(Navigation).push(this, 'AccountPasswordPage', { user });
-      } else {
-        this.presentToast('Please try Again');
-      }
-      return;
-    }
+    const signedIn = await facebookSignIn(fb, data);
     await this.hideLoader();
-    await inject(Navigation).setRoot(this, 'IngHomePage');
+    if (signedIn.outcome === 'signed-in') await inject(Navigation).setRoot(this, 'IngHomePage');
+    else if (signedIn.outcome === 'no-address') await this.offerMailRegistration();
+    else if (signedIn.outcome === 'no-account')
+      await inject(Navigation).push(this, 'AccountPasswordPage', { user: signedIn.user });
+    else this.presentToast('Please try Again');
   }
 
   /** No account can be made from a Facebook account without an address: offer the e-mail registration. */
