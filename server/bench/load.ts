@@ -12,7 +12,7 @@ import autocannon, { type Client, type Result } from 'autocannon';
 import jpeg from 'jpeg-js';
 import pg from 'pg';
 import { SERVER_ROOT } from '../src/settings.js';
-import { FOOD_MODEL_ID } from '../src/services/recognition/routes.js';
+import { FOOD_MODEL_ID } from '../src/services/recognition/local.js';
 import { postgresBin, startCluster } from '../test/helpers/postgres-cluster.js';
 
 const PG_PORT = Number(process.env.BENCH_PG_PORT ?? 55454);

@@ -6,7 +6,7 @@ import { buildApp } from '../../../src/app.js';
 import { testSettings } from '../../helpers/settings.js';
 import { REPO_ROOT } from '../../../src/settings.js';
 import { TYPICAL, normaliseName } from '../../../src/services/recognition/colours.js';
-import { FOOD_MODEL_ID } from '../../../src/services/recognition/routes.js';
+import { FOOD_MODEL_ID } from '../../../src/services/recognition/local.js';
 import { MIN_MATCH } from '../../../src/services/recognition/analyse.js';
 import jpeg from 'jpeg-js';
 import { buildLoggedServices, startFake, type Fake } from '../../helpers/fake-upstream.js';
