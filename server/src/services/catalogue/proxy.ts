@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../../settings.js';
+import { withoutSecrets } from '../upstream.js';
 
 export interface ProxySettings {
   key: string;
@@ -12,11 +13,6 @@ export interface ProxySettings {
 export function proxySettings(settings: Settings['catalogue']): ProxySettings | undefined {
   const { rapidApiKey: key, upstream, rapidApiHost: host, timeoutMs } = settings;
   return key ? { key, upstream, host, timeoutMs } : undefined;
-}
-
-/** Removes the key from anything that goes back to the caller. */
-function scrub(text: string, key: string): string {
-  return text.split(key).join('[redacted]');
 }
 
 /**
@@ -43,7 +39,7 @@ export async function forward(req: FastifyRequest, reply: FastifyReply, settings
       .code(timedOut ? 504 : 502)
       .send({ status: 'failure', code: timedOut ? 504 : 502, message: 'The recipe catalogue could not be reached.' });
   }
-  const text = scrub(await res.text(), settings.key);
+  const text = withoutSecrets(await res.text(), [settings.key]);
   let body: unknown;
   let status = res.status;
   try {

@@ -74,6 +74,17 @@ describe('catalogue proxy', () => {
     expect(seen[0].headers['x-rapidapi-host']).toBe('spoonacular-recipe-food-nutrition-v1.p.rapidapi.com');
   });
 
+  it('redacts only keys long enough to be told apart from the text around them', async () => {
+    const address = `http://127.0.0.1:${(upstream.server.address() as { port: number }).port}/`;
+    const short = await catalogueWith({ RAPIDAPI_KEY: 'x', SPOONACULAR_UPSTREAM: address });
+    try {
+      const res = await short.inject({ url: '/catalogue/recipes/findByIngredients?ingredients=tomato' });
+      expect(res.json()).toEqual([{ id: 1, title: 'Upstream recipe', image: 'https://img.example/1.jpg' }]);
+    } finally {
+      await short.close();
+    }
+  });
+
   it("forwards the app's searchComplex as complexSearch with the same query", async () => {
     const query =
       'includeIngredients=chicken%2Crice&ranking=1&instructionsRequired=true&limitLicense=false&offset=0&number=20' +
