@@ -2,7 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { dataVersion, inlineGlobalCss, precompress } from './scripts/vite-delivery.ts';
+import { contentSecurityPolicy, dataVersion, inlineGlobalCss, precompress } from './scripts/vite-delivery.ts';
 
 const assetsDir = path.resolve(import.meta.dirname, 'src/assets');
 
@@ -117,6 +117,7 @@ export default defineConfig({
       '@ionic/core/css/padding.css',
       path.resolve(import.meta.dirname, 'src/theme/global.css'),
     ]),
+    contentSecurityPolicy(process.env),
     offlineApp(),
     precompress(),
   ],

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './journey';
 
 const base = () => process.env.E2E_BASE_URL!;
 const uniqueMail = (tag: string) => `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@kitchen.test`;
@@ -74,7 +74,8 @@ test.describe('account rights', () => {
     await expect(
       toast(page, /^(Your account has been deleted|Ihr Konto wurde gelöscht|Votre compte a été supprimé)$/),
     ).toBeVisible();
-    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ lang: 'en' });
+    // The device keeps its usage statistics rule; the account's data is gone.
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ lang: 'en', analyticsConsentRule: 'implied' });
     expect((await (await signInByApi(email, 'pass-word')).json()).code).toBe(3);
   });
 

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './journey';
 import { mailedCode } from './screens';
 
 const base = () => process.env.E2E_BASE_URL!;
@@ -84,7 +84,8 @@ test.describe('account journeys', () => {
     await expect(page.locator('#root-nav > page-home')).toBeVisible();
     await expect(toast(page, 'Logged out')).toBeVisible();
     await expect(page.locator('page-tabs')).toHaveCount(0);
-    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ lang: 'en' });
+    // The device keeps its usage statistics rule; the account's data is gone.
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ lang: 'en', analyticsConsentRule: 'implied' });
     await page.goBack().catch(() => undefined);
     await expect(page.locator('page-tabs')).toHaveCount(0);
 

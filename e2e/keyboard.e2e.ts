@@ -1,4 +1,4 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from './journey';
 import { PHONE, base, field, registerByApi, settled, uniqueMail } from './screens';
 
 test.use({ viewport: PHONE });

@@ -1,7 +1,7 @@
 // The installed web app without its server, and without any network: after one online visit, every screen
 // still opens from the offline worker, every call says the server cannot be reached, and the app works again
 // once the server or the network is back.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './journey';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OwnServer } from './served-build';

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page } from './journey';
 import { test, expect, type OwnServer } from './own-server';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base } from './journey';
 import { OwnServer } from './served-build';
 
 export type { OwnServer };
@@ -15,4 +15,4 @@ export const test = base.extend<{ ownServer: OwnServer }>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect } from './journey';

@@ -1,6 +1,6 @@
 // The app as the phone's web view runs it: built against a server on another origin, loaded from its own.
 import { rmSync } from 'node:fs';
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './journey';
 import { buildApp, buildFolder, OwnServer, serveStatic, type StaticSite } from './served-build';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });

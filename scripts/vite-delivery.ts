@@ -127,3 +127,87 @@ export function inlineGlobalCss(files: string[]): Plugin {
     transformIndexHtml: () => [{ tag: 'style', children: read().replace(/<\/style/gi, '<\\/style'), injectTo: 'head' }],
   };
 }
+
+const SERVICE_SETTINGS = [
+  'SERVER_URL',
+  'API_BASEPATH',
+  'MEDIA_BASEPATH',
+  'SPOONACULAR_API',
+  'DEEPL_API',
+  'FACEBOOK_API',
+  'INGREDIENT_IMG_BASE',
+  'CLARIFAI_API',
+];
+
+const originOf = (url: string | undefined) => {
+  try {
+    return url ? new URL(url).origin : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The app's Content-Security-Policy for the build's settings (`env`: the VITE_* variables): scripts only from
+ * the app itself (and the hashes of the page's own inline scripts), no eval; calls only to the app's server
+ * and the services the settings name; pictures from those and the catalogue's picture host.
+ */
+export function appPolicy(env: Record<string, string | undefined>, inline: { scripts: string[] }) {
+  const services = SERVICE_SETTINGS.map((n) => originOf(env[`VITE_${n}`])).filter((o): o is string => !!o);
+  // Without a server address, the phone's build calls the server on this machine.
+  if (!env.VITE_SERVER_URL) services.push('http://127.0.0.1:8100');
+  const scripts = ["'self'", ...inline.scripts.map(sha256)];
+  const connect = ["'self'", ...services];
+  const frames: string[] = [];
+  if (env.VITE_FACEBOOK_APP_ID) {
+    scripts.push('https://connect.facebook.net');
+    connect.push('https://graph.facebook.com', 'https://www.facebook.com');
+    frames.push('https://www.facebook.com', 'https://web.facebook.com');
+  }
+  if (env.VITE_FIREBASE_CONFIG) {
+    scripts.push('https://www.googletagmanager.com');
+    connect.push(
+      'https://*.googleapis.com',
+      'https://*.google-analytics.com',
+      'https://*.analytics.google.com',
+      'https://www.googletagmanager.com',
+    );
+  }
+  const unique = (list: string[]) => [...new Set(list)].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${unique(scripts)}`,
+    // Ionic's components add style elements of their own at run time, so inline styles cannot be listed.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${unique(["'self'", 'data:', 'blob:', ...services, 'https://img.spoonacular.com', 'https://spoonacular.com'])}`,
+    `connect-src ${unique(connect)}`,
+    "font-src 'self'",
+    "media-src 'self' blob:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    `frame-src ${frames.length ? unique(frames) : "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Writes the policy into the built index.html as a `<meta>`, the only form the phone's web view reads. */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): Plugin {
+  return {
+    name: 'zestrio-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const inlineOf = (tag: string) =>
+          [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi'))].map((m) => m[1]);
+        const policy = appPolicy(env, { scripts: inlineOf('script') });
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+        return html.replace(/<meta charset="utf-8" \/>|<meta charset="utf-8">/i, (m) => `${m}\n    ${meta}`);
+      },
+    },
+  };
+}
