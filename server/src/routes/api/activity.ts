@@ -7,8 +7,7 @@ const toggleAnswer = (what: string) => ({
   ...authResponses,
 });
 
-export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', app.authenticate);
+const favouriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const activity = app.activityRepository;
 
   app.post(
@@ -48,6 +47,10 @@ export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return favourites.map((f) => ({ recettes: f.recipeId, created_at: f.since }));
     },
   );
+};
+
+const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const activity = app.activityRepository;
 
   app.get(
     '/user/isrecetteliked',
@@ -90,4 +93,10 @@ export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => ({ success: await activity.toggle('likes', req.userId, req.body.Id_recette) }),
   );
+};
+
+/** The signed-in user's favourites and likes. */
+export const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', app.authenticate);
+  for (const route of [favouriteRoutes, likeRoutes]) await app.register(route);
 };
