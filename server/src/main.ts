@@ -1,5 +1,6 @@
 import pretty from 'pino-pretty';
 import { buildApp } from './app.js';
+import { shownDatabase, whenDatabaseAnswers } from './startup.js';
 import { SettingsError, legalDetailsWarning, loadSettings, type Settings } from './settings.js';
 
 let settings: Settings;
@@ -15,7 +16,15 @@ try {
 const logStream = process.stdout.isTTY
   ? pretty({ colorize: true, singleLine: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' })
   : undefined;
-const app = await buildApp(settings, { logStream });
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await whenDatabaseAnswers(() => buildApp(settings, { logStream }), {
+    database: shownDatabase(settings.databaseUrl),
+  });
+} catch (err) {
+  console.error(err instanceof Error && err.message.startsWith('Zestrio cannot') ? err.message : err);
+  process.exit(1);
+}
 try {
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Zestrio is running at ${address}/`);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver } from 'kysely';
 import type { Database } from './schema.js';
 import { CodeMigrationProvider, type Dialect } from './migrations.js';
 
@@ -12,6 +12,63 @@ export type { Dialect } from './migrations.js';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+}
+
+/** Longest a SQLite statement waits, off the event loop, for a lock another process holds. */
+export const SQLITE_BUSY_WAIT_MS = 5000;
+const BUSY_FIRST_DELAY_MS = 2;
+const BUSY_MAX_DELAY_MS = 100;
+
+const isBusy = (err: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(String((err as { code?: unknown } | null)?.code ?? ''));
+
+/**
+ * better-sqlite3 waits for a lock synchronously, freezing every other request: the file is opened with no
+ * busy timeout, and a statement that finds the file locked is tried again after growing pauses, up to
+ * `waitMs`; then its SQLITE_BUSY goes to the caller (a 503 with Retry-After).
+ */
+class PatientSqliteDialect extends SqliteDialect {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly waitMs: number,
+  ) {
+    super(config);
+  }
+
+  createDriver(): Driver {
+    const driver = super.createDriver();
+    const waitMs = this.waitMs;
+    const patient = (conn: DatabaseConnection): DatabaseConnection => ({
+      streamQuery: (query, chunkSize) => conn.streamQuery(query, chunkSize),
+      async executeQuery(query) {
+        let waited = 0;
+        let delay = BUSY_FIRST_DELAY_MS;
+        for (;;) {
+          try {
+            return await conn.executeQuery(query);
+          } catch (err) {
+            if (!isBusy(err) || waited >= waitMs) throw err;
+            await new Promise((r) => setTimeout(r, delay));
+            waited += delay;
+            delay = Math.min(delay * 2, BUSY_MAX_DELAY_MS);
+          }
+        }
+      },
+    });
+    const wrapped = new WeakMap<DatabaseConnection, DatabaseConnection>();
+    return new Proxy(driver, {
+      get(target, prop) {
+        // The driver's methods use its private fields: they run on the driver itself.
+        const value: unknown = Reflect.get(target, prop);
+        if (prop !== 'acquireConnection') return typeof value === 'function' ? value.bind(target) : value;
+        return async () => {
+          const conn = await target.acquireConnection();
+          let p = wrapped.get(conn);
+          if (!p) wrapped.set(conn, (p = patient(conn)));
+          return p;
+        };
+      },
+    });
+  }
 }
 
 const PG_INT8 = 20;
@@ -26,6 +83,8 @@ export async function openDatabase(opts: {
   dataDir: string;
   databaseUrl?: string;
   onConnectionError?: (err: Error) => void;
+  /** SQLite: how long a statement waits for a lock another process holds. */
+  busyWaitMs?: number;
 }): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (opts.databaseUrl) {
@@ -54,9 +113,10 @@ export async function openDatabase(opts: {
     fs.chmodSync(name, 0o600);
     const file = new SQLite(name);
     file.pragma('journal_mode = WAL');
-    file.pragma('busy_timeout = 5000');
+    file.pragma('busy_timeout = 0');
     file.pragma('foreign_keys = ON');
-    handle = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite' };
+    const dialect = new PatientSqliteDialect({ database: file }, opts.busyWaitMs ?? SQLITE_BUSY_WAIT_MS);
+    handle = { db: new Kysely<Database>({ dialect }), dialect: 'sqlite' };
   }
   const migrator = new Migrator({ db: handle.db, provider: new CodeMigrationProvider(handle.dialect) });
   const { error } = await migrator.migrateToLatest();
