@@ -9,9 +9,10 @@ import { loadCatalogue, loadIngredientTable, loadSourceRecipes } from '../src/se
 import { NameMatcher } from '../src/services/catalogue/names.js';
 import { CatalogueIndex } from '../src/services/catalogue/search.js';
 import { appEntries, EXEMPT, recipesFor } from './coverage.js';
-import { lineProblems, tileCounts } from './data-checks.js';
+import { lineProblems, recipeProblems, tileCounts } from './data-checks.js';
 
-const problems = lineProblems(loadSourceRecipes());
+const sources = loadSourceRecipes();
+const problems = lineProblems(sources);
 let entries;
 try {
   entries = loadCatalogue();
@@ -40,4 +41,9 @@ if (short.length) console.log('under 3: ' + short.map(([e, n]) => `"${e}" ${n}`)
 if (problems.length) {
   console.log(`${problems.length} line problems:`);
   for (const p of problems) console.log('  ' + p);
+}
+const faults = recipeProblems(sources, loadIngredientTable());
+if (faults.length) {
+  console.log(`${faults.length} recipe problems:`);
+  for (const p of faults) console.log('  ' + p);
 }
