@@ -62,6 +62,8 @@ export interface SourceRecipe {
   steps?: string[];
   sections?: SourceSection[];
   instructions?: string | null;
+  /** Ids of recipes merged into this one, which links may still hold. */
+  formerIds?: number[];
 }
 
 export interface ExtendedIngredient {
@@ -139,6 +141,8 @@ export interface CatalogueEntry {
   sugar: number;
   alcohol: number;
   hasInstructions: boolean;
+  /** Other ids answered with this recipe. */
+  formerIds: number[];
 }
 
 export function imageFileOf(name: string): string {
@@ -197,6 +201,14 @@ export class IngredientBook {
         if (this.byName.has(norm)) throw new Error(`ingredient "${key}" is listed twice`);
         this.byName.set(norm, { key, id: 20001 + i, info: table[key] });
       });
+    // A line may name an ingredient by one of its other names ("3 garlic cloves"), when only one has it.
+    const others = new Map<string, string[]>();
+    for (const [key, info] of Object.entries(table))
+      for (const n of info.names ?? []) {
+        const norm = normaliseName(n);
+        if (!this.byName.has(norm)) others.set(norm, [...(others.get(norm) ?? []), normaliseName(key)]);
+      }
+    for (const [norm, keys] of others) if (new Set(keys).size === 1) this.byName.set(norm, this.byName.get(keys[0])!);
   }
 
   get(name: string) {
@@ -279,7 +291,7 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
   if (tags.has('wheat')) tags.add('gluten');
   if (tags.has('gluten')) tags.add('grain');
 
-  const sections: SourceSection[] = src.sections ?? (src.steps ? [{ name: '', steps: src.steps }] : []);
+  const sections: SourceSection[] = src.sections ?? (src.steps?.length ? [{ name: '', steps: src.steps }] : []);
   const analyzedInstructions = sections.map((s) => ({
     name: s.name,
     steps: s.steps.map((step, i) => ({
@@ -356,6 +368,7 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
     sugar: Math.round(sugar / src.servings),
     alcohol: Math.ceil((alcohol / src.servings) * 10) / 10,
     hasInstructions: analyzedInstructions.length > 0 || !!instructions?.trim(),
+    formerIds: src.formerIds ?? [],
   };
 }
 
@@ -363,8 +376,10 @@ export function loadCatalogue(dir = CATALOGUE_DIR): CatalogueEntry[] {
   const book = new IngredientBook(loadIngredientTable(dir));
   const seen = new Set<number>();
   return loadSourceRecipes(dir).map((src) => {
-    if (seen.has(src.id)) throw new Error(`recipe id ${src.id} is used twice`);
-    seen.add(src.id);
+    for (const id of [src.id, ...(src.formerIds ?? [])]) {
+      if (seen.has(id)) throw new Error(`recipe id ${id} is used twice`);
+      seen.add(id);
+    }
     return expandRecipe(src, book);
   });
 }

@@ -226,6 +226,7 @@ export class CatalogueIndex {
     const mainLists: number[][] = [];
     entries.forEach((e, r) => {
       this.byId.set(e.recipe.id, r);
+      for (const id of e.formerIds) this.byId.set(id, r);
       const main = new Set(e.main);
       for (const name of e.names) {
         let id = this.nameIds.get(name);

@@ -95,16 +95,6 @@ describe('findByIngredients', () => {
     expect((await byIngredients('unobtainium')).body).toEqual([]);
     expect((await byIngredients(' , ,')).body).toEqual([]);
   });
-
-  it('leaves out recipes without instructions when they are required', async () => {
-    const titles = async (q: string) => ((await get(q)).body as Summary[]).map((r) => r.title);
-    expect(await titles('recipes/findByIngredients?ingredients=cashews&instructionsRequired=false')).toContain(
-      'Trail Mix',
-    );
-    expect(await titles('recipes/findByIngredients?ingredients=cashews&instructionsRequired=true')).not.toContain(
-      'Trail Mix',
-    );
-  });
 });
 
 describe('searchComplex and complexSearch', () => {
@@ -212,10 +202,13 @@ describe('information and random', () => {
     expect(sheets.measures.metric).toMatchObject({ amount: 12, unitShort: '' });
   });
 
-  it('answers an empty section list and null instructions as they are', async () => {
-    const r = await info(1314);
-    expect(r.analyzedInstructions).toEqual([]);
-    expect(r.instructions).toBeNull();
+  it.each([
+    [2825, 2301],
+    [2547, 2906],
+  ])('answers the id %i of a merged duplicate with the recipe kept, %i', async (removed, kept) => {
+    const r = await info(removed);
+    expect(r.id).toBe(kept);
+    expect(r).toEqual(await info(kept));
   });
 
   it('answers 404 JSON for an unknown id', async () => {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { CATALOGUE_DIR, loadCatalogue, loadIngredientTable } from '../../../src/services/catalogue/data.js';
+import {
+  CATALOGUE_DIR,
+  IngredientBook,
+  expandRecipe,
+  loadCatalogue,
+  loadIngredientTable,
+} from '../../../src/services/catalogue/data.js';
 import { NameMatcher } from '../../../src/services/catalogue/names.js';
 import { normaliseName } from '../../../src/services/catalogue/normalise.js';
 import { CatalogueIndex, parseDiets, parseIntolerances, type Filters } from '../../../src/services/catalogue/search.js';
@@ -79,10 +85,31 @@ describe('the bundled catalogue', () => {
     }
   });
 
-  it('has recipes with several named sections and recipes without sections', () => {
+  it('has recipes with several named sections, and none without steps', () => {
     const sections = entries.map((e) => e.recipe.analyzedInstructions);
     expect(sections.filter((s) => s.length > 1 && s.every((x) => x.name)).length).toBeGreaterThanOrEqual(5);
-    expect(sections.filter((s) => s.length === 0).length).toBeGreaterThanOrEqual(5);
+    expect(entries.filter((e) => e.recipe.analyzedInstructions.length === 0).map((e) => e.recipe.id)).toEqual([]);
+  });
+
+  it.each([
+    ['2 Tbsp beer', 4],
+    ['1 Tbsp mirin', 8],
+    ['1 tsp rum', 12],
+  ])('counts %s in %i servings as alcohol, however little', (line, servings) => {
+    const src = { id: 9, title: 'Dish', servings, readyInMinutes: 5, dishTypes: ['main course'], cuisines: [] };
+    const dish = expandRecipe(
+      { ...src, ingredients: ['500 g rice', line], steps: ['Cook.'] },
+      new IngredientBook(table),
+    );
+    expect(dish.alcohol).toBeGreaterThan(0);
+  });
+
+  it('answers a recipe without sections and with null instructions as it is written', () => {
+    const src = { id: 9, title: 'Bare', servings: 1, readyInMinutes: 5, dishTypes: ['snack'], cuisines: [] };
+    const bare = expandRecipe({ ...src, ingredients: ['1 apple'], instructions: null }, new IngredientBook(table));
+    expect(bare.recipe.analyzedInstructions).toEqual([]);
+    expect(bare.recipe.instructions).toBeNull();
+    expect(bare.hasInstructions).toBe(false);
   });
 
   it('labels the three diets consistently with the filters', () => {

@@ -5,18 +5,9 @@ import { CatalogueIndex } from '../../../src/services/catalogue/search.js';
 
 const table = loadIngredientTable();
 const book = new IngredientBook(table);
-const recipe = (id: number, dishType: string, ingredients: string[]) =>
+const recipe = (id: number, dishType: string, ingredients: string[], steps = ['Cook.']) =>
   expandRecipe(
-    {
-      id,
-      title: `r${id}`,
-      servings: 2,
-      readyInMinutes: 20,
-      dishTypes: [dishType],
-      cuisines: [],
-      ingredients,
-      steps: ['Cook.'],
-    },
+    { id, title: `r${id}`, servings: 2, readyInMinutes: 20, dishTypes: [dishType], cuisines: [], ingredients, steps },
     book,
   );
 
@@ -96,5 +87,20 @@ describe('typed ingredient lists', () => {
     const own = new CatalogueIndex([halfAndHalf, recipe(10, 'dessert', ['100 ml cream'])], new NameMatcher(table));
     const { hits } = own.search({ ingredients: ['half & half'], ranking: 1, ignorePantry: true }, {}, 0, 10);
     expect(hits.map((h) => [h.entry.recipe.id, h.unused])).toEqual([[9, []]]);
+  });
+});
+
+describe('recipes without instructions', () => {
+  it('are left out when instructions are required', () => {
+    const own = new CatalogueIndex(
+      [recipe(11, 'snack', ['100 g cashews'], []), recipe(12, 'snack', ['100 g cashews', '50 g raisins'])],
+      new NameMatcher(table),
+    );
+    const found = (instructionsRequired: boolean) =>
+      own
+        .search({ ingredients: ['cashews'], ranking: 1, ignorePantry: true }, { instructionsRequired }, 0, 10)
+        .hits.map((h) => h.entry.recipe.id);
+    expect(found(false)).toEqual([11, 12]);
+    expect(found(true)).toEqual([12]);
   });
 });
