@@ -9,9 +9,10 @@ export interface AttemptRules {
   /** The account the request names (lower-cased address, Facebook id, account id). */
   account?: (req: FastifyRequest) => string | undefined;
   /**
-   * false (sign-in, recovery): RATE_LIMIT_ACCOUNT_MAX failures per account and address, and over all addresses a
-   * growing delay that a stranger cannot stretch into a lock-out. true (password change of a signed-in account):
-   * RATE_LIMIT_ACCOUNT_MAX failures per account, whatever the address.
+   * false (sign-in, recovery): RATE_LIMIT_ACCOUNT_MAX failures per account and address; over all addresses the
+   * account's failures bring growing delays, which hold back only the addresses that have failed on it, so a
+   * right password from an address with no failures always gets in. true (password change of a signed-in
+   * account): RATE_LIMIT_ACCOUNT_MAX failures per account, whatever the address.
    */
   accountCap?: boolean;
 }
@@ -95,11 +96,14 @@ export const rateLimitPlugin = fp(
           if (byAccount.count > accountMax) return refuse(reply, byAccount.windowEnds);
           return;
         }
+        // Failures of this account from this address: only they hold the address back, so a refused tap never
+        // lengthens the wait, and the account's ceiling never reaches an address that has not failed on it.
         const pairKey = `${name}|pair|${account}|${req.ip}`;
         req.attempt.pairKey = pairKey;
-        const byPair = await store.hit(pairKey, windowMs);
-        if (byPair.count > accountMax) return refuse(reply, byPair.windowEnds);
         req.attempt.accountKey = accountKey;
+        const byPair = await store.peek(pairKey);
+        if (!byPair) return;
+        if (byPair.count >= accountMax) return refuse(reply, byPair.windowEnds);
         const ceiling = await store.peek(accountKey);
         if (ceiling && ceiling.blockedUntil > Date.now()) return refuse(reply, ceiling.blockedUntil);
       };
@@ -118,6 +122,7 @@ export const rateLimitPlugin = fp(
       const a = req.attempt;
       if (!a?.accountKey || !a.pairKey) return;
       const now = Date.now();
+      await store.hit(a.pairKey, windowMs, now);
       const failures = await store.hit(a.accountKey, windowMs, now);
       const delay = ceilingDelayMs(failures.count, 2 * accountMax, maxDelayMs);
       if (delay > 0) await store.block(a.accountKey, now + delay);

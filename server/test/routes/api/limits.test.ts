@@ -93,7 +93,7 @@ describe('limits on sign-in, registration, recovery and reset', () => {
     });
   });
 
-  it("slows the account's failures over many addresses with growing delays, not a lock", async () => {
+  it("slows the account's failures with growing delays for the addresses that failed, never a lock", async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     s = await startServer('sqlite', {
       RATE_LIMIT_IP_MAX: '1000',
@@ -102,26 +102,71 @@ describe('limits on sign-in, registration, recovery and reset', () => {
     });
     const owner = await registerAndSignIn(s.app);
     let address = 0;
-    const bad = () => post('user/me', wrong['user/me'](owner.email), `10.1.0.${++address}`);
+    const bad = (ip = `10.1.0.${++address}`) => post('user/me', wrong['user/me'](owner.email), ip);
+    const good = (ip: string) =>
+      post('user/me', { type: 'custom', username: owner.email, password: owner.password }, ip);
     // Twice RATE_LIMIT_ACCOUNT_MAX failures are free.
     for (let i = 0; i < 4; i++) expect((await bad()).statusCode).toBe(401);
     const delays = [];
     for (let i = 0; i < 4; i++) {
-      expect((await bad()).statusCode).toBe(401);
-      const held = await bad();
+      const ip = `10.1.1.${i}`;
+      expect((await bad(ip)).statusCode).toBe(401);
+      // The address that failed waits; a right password from it waits too.
+      const held = await good(ip);
       expect(held.statusCode).toBe(429);
       delays.push(Number(held.headers['retry-after']));
-      vi.setSystemTime(Date.now() + delays[i] * 1000);
     }
     expect(delays).toEqual([1, 2, 4, 4]);
+    // A right password from an address with no failures gets in at once, and clears the account's failures.
+    expect((await good('10.2.0.1')).statusCode).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await bad()).statusCode).toBe(401);
+  });
+
+  it('lets the owner in at once while a stranger guesses from ever new addresses', async () => {
+    s = await startServer('sqlite', {
+      RATE_LIMIT_IP_MAX: '1000',
+      RATE_LIMIT_ACCOUNT_MAX: '3',
+      RATE_LIMIT_ACCOUNT_MAX_DELAY_SECONDS: '900',
+    });
+    const owner = await registerAndSignIn(s.app);
+    let stop = false;
+    let sent = 0;
+    const attack = (async () => {
+      for (let i = 0; !stop; i++) {
+        await post('user/me', wrong['user/me'](owner.email), `198.18.${(i >> 8) & 255}.${i & 255}`);
+        sent += 1;
+      }
+    })();
+    while (sent < 40) await new Promise((r) => setTimeout(r, 5));
     const signIn = await post(
       'user/me',
       { type: 'custom', username: owner.email, password: owner.password },
-      '10.2.0.1',
+      '203.0.113.9',
     );
+    stop = true;
+    await attack;
     expect(signIn.statusCode).toBe(200);
-    // The correct password cleared the account's failures.
-    for (let i = 0; i < 4; i++) expect((await bad()).statusCode).toBe(401);
+  });
+
+  it("the owner's taps while held back never lengthen the wait", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    s = await startServer('sqlite', { RATE_LIMIT_IP_MAX: '1000', RATE_LIMIT_ACCOUNT_MAX: '3' });
+    const owner = await registerAndSignIn(s.app);
+    const ip = '10.4.0.1';
+    for (let i = 0; i < 3; i++) expect((await post('user/me', wrong['user/me'](owner.email), ip)).statusCode).toBe(401);
+    const first = await post('user/me', wrong['user/me'](owner.email), ip);
+    expect(first.statusCode).toBe(429);
+    const until = Date.now() + Number(first.headers['retry-after']) * 1000;
+    for (let i = 0; i < 11; i++) {
+      vi.setSystemTime(Date.now() + 10_000);
+      const tap = await post('user/me', { type: 'custom', username: owner.email, password: owner.password }, ip);
+      if (tap.statusCode === 200) break;
+      expect(Date.now() + Number(tap.headers['retry-after']) * 1000).toBeLessThanOrEqual(until + 1000);
+    }
+    vi.setSystemTime(until + 1000);
+    expect(
+      (await post('user/me', { type: 'custom', username: owner.email, password: owner.password }, ip)).statusCode,
+    ).toBe(200);
   });
 
   it('limits wrong old passwords of a password change per account, from any address', async () => {
