@@ -170,7 +170,10 @@ const stepsOf = (src: SourceRecipe) => src.steps ?? (src.sections ?? []).flatMap
  * coconut yogurt, "the tortillas" of corn tortillas), nor the forms of the other list.
  */
 function withoutOwn(text: string, own: string[], forms: RegExp): string {
-  const names = own.flatMap((n) => [n, n.split(' ').pop()!]);
+  const names = own.flatMap((n) => {
+    const last = n.split(' ').pop()!;
+    return [n, last, last.replace(/s$/, '')];
+  });
   let t = ` ${text.toLowerCase().replace(forms, ' ')} `;
   for (const name of [...new Set(names)].sort((a, b) => b.length - a.length))
     t = t.replace(new RegExp(`\\b${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\b`, 'g'), ' ');
