@@ -11,6 +11,7 @@ const entry = (segment: string, load: () => Promise<unknown>): ScreenEntry => ({
   load,
 });
 
+/** The screens by name: what each is, docs/GLOSSARY.md. */
 export const SCREENS = {
   AccountPasswordPage: entry('account-password', () => import('../pages/account-password/account-password.page')),
   AccountPage: entry('account', () => import('../pages/account/account.page')),

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
  * The phone's persistent key-value store of texts, over the web view's localStorage.
  * On the phone every write is mirrored into Capacitor Preferences, because the system may purge
  * a web view's storage; `restoreLocalStore` copies the mirror back at start, before anything reads.
+ * Every key and its value: docs/GLOSSARY.md.
  */
 export class LocalStore {
   private get storage(): Storage {

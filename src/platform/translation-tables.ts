@@ -4,6 +4,7 @@ import { inject } from '../core/injector';
 import { LocalStore } from './local-store';
 import { bundledData } from './http';
 
+/** Screen texts are looked up by keys such as "startPage.p1" (what the keys mean: docs/GLOSSARY.md). */
 export type LanguageCode = 'de' | 'en' | 'fr';
 export const LANGUAGES: readonly LanguageCode[] = ['de', 'en', 'fr'];
 

@@ -86,6 +86,7 @@ export class IngHomePage extends ZestrioPage {
     if (this.leaving) return;
     this.leaving = true;
     await translateKey('ing_home.p2'); // the English names come from the active table, once it is loaded
+    // ",Salt,Pepper": each staple as a comma and its English name (docs/GLOSSARY.md).
     inject(LocalStore).set('ing_home', stapleText(this.items, t));
     void inject(Navigation)
       .setRoot(this, 'TabsPage')

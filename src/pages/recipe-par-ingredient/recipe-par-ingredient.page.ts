@@ -31,6 +31,7 @@ defineSpinner();
 @customElement('page-recipe-par-ingredient')
 @PageTrack()
 export class RecipeParIngredientPage extends ZestrioPage {
+  /** The English ingredient names, joined by commas (the parameter's spelling is kept, docs/GLOSSARY.md). */
   ingrediants = '';
   /** The opener's instance tag ("id"); an element's own `id` is its DOM id. */
   instanceId?: number;
@@ -41,7 +42,9 @@ export class RecipeParIngredientPage extends ZestrioPage {
   @state() nodata = false;
   clicked = false;
   goDetail = false;
+  /** The dish-type tiles, one chosen at a time (docs/GLOSSARY.md). */
   @state() filter1: DishTypeTile[] = dishTypeTiles();
+  /** The diet tiles, any number chosen (docs/GLOSSARY.md). */
   @state() filter2: DietTile[] = dietTiles();
   firstFilter?: string;
   listDiet = '';
@@ -183,7 +186,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
     this.tileSlide.toggle(tile, el);
   }
 
-  /** Offset of the selected dish-type tile before it moved; undefined when none is selected. */
+  /** Offset of the selected dish-type tile before it moved; undefined when none is selected (docs/GLOSSARY.md). */
   get distanceLeft(): number | undefined {
     return this.tileSlide.distanceLeft;
   }

@@ -38,7 +38,7 @@ export class ActivityClient {
     return `?Id_recette=${encodeURIComponent(String(id))}`;
   }
 
-  /** Toggles the favourite; "success" true means it is one now. */
+  /** Toggles the favourite ("add/delete wishlist", docs/GLOSSARY.md); "success" true means it is one now. */
   add_delete_whitlist(id: RecipeId): Promise<SuccessAnswer> {
     return this.backendPost('user/wishlist', { Id_recette: recipeIdNumber(id) });
   }

@@ -60,7 +60,7 @@ export class FavouritesClient {
 
   /**
    * Rebuilds the record from the backend's wishlist, fetching every favourite at once; each arrival goes
-   * to the front of both lists and the whole record is written. Returns at once.
+   * to the front of both lists and the whole record is written. Returns at once ("check favourites", docs/GLOSSARY.md).
    */
   VerifierFavoris(): void {
     const run: Rebuild = {

@@ -51,7 +51,7 @@ export class TranslationClient {
     return this.translationGet([text], wire(target), 'EN');
   }
 
-  /** Text in `source` into English; completes with the whole answer. */
+  /** Text in `source` into English (the reverse of `translate`; see docs/GLOSSARY.md); completes with the whole answer. */
   translate2(text: string, source: LanguageCode | WireLanguage): Promise<TranslationAnswer> {
     return this.translationGet([text], 'EN', wire(source));
   }
@@ -100,7 +100,7 @@ export class TranslationClient {
 
   /**
    * Translates the ingredients and steps in place (title and instructions stay) and completes at once
-   * with the same record; the answers replace their texts as they come.
+   * with the same record; the answers replace their texts as they come. The name's slip is kept (docs/GLOSSARY.md).
    */
   async tranlateIngred(recipe: Recipe, lang: LanguageCode): Promise<Recipe> {
     const slots: Slot[] = [];
