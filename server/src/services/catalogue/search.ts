@@ -336,7 +336,8 @@ export class CatalogueIndex {
     const lastQuery = this.lastQuery;
     const missedOf = (r: number) =>
       q.ignorePantry ? this.nameCount[r] - this.pantryCount[r] - counts[r] : this.nameCount[r] - counts[r];
-    const byIngredients = ingredients.length > 0;
+    // Searched, even if only joins were typed ("+"): then nothing is found.
+    const byIngredients = q.ingredients.length > 0;
     const mainCount = this.mainCount;
     const drink = this.drink;
     const drinkSearched = matched.some((id) => this.drinkNames.has(id));

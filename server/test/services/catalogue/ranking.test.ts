@@ -82,6 +82,13 @@ describe('typed ingredient lists', () => {
     expect(got.hits.map((h) => h.used)).toEqual(want.hits.map((h) => h.used));
   });
 
+  it.each([['+'], [' & '], ['and', '&']])('finds nothing for joins alone: %j', (...typed) => {
+    expect(index.search({ ingredients: typed, ranking: 1, ignorePantry: true }, {}, 0, 10)).toEqual({
+      hits: [],
+      total: 0,
+    });
+  });
+
   it('keeps a name that holds a join word whole', () => {
     const halfAndHalf = recipe(9, 'drink', ['100 ml half & half', '200 ml coffee']);
     const own = new CatalogueIndex([halfAndHalf, recipe(10, 'dessert', ['100 ml cream'])], new NameMatcher(table));
