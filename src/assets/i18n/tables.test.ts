@@ -33,7 +33,7 @@ const groupSizes: [string, number][] = [
   ['editPasswordPage', 8],
   ['accountPasswordPage', 6],
   ['empreintePage', 3],
-  ['conditionsPage', 40],
+  ['conditionsPage', 43],
   ['politiquePage', 91],
   ['ing_home', 26],
   ['ing_to_en', 24],

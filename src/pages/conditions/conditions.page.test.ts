@@ -10,13 +10,13 @@ describe('ConditionsPage', () => {
   beforeEach(() => useLegalDetails());
 
   it('lays out every entry but the title exactly once, in order, in all three tables', () => {
-    expectLaidOutOnce('conditionsPage', CONDITIONS, 40);
+    expectLaidOutOnce('conditionsPage', CONDITIONS, 43);
   });
 
   it('renders headings and one bulleted list', async () => {
     await useTables('en');
     const page = await mount('page-conditions');
-    expect(countsIn(page, ['h1', 'h2', 'h3', 'ul', 'li'])).toEqual({ h1: 1, h2: 8, h3: 5, ul: 1, li: 5 });
+    expect(countsIn(page, ['h1', 'h2', 'h3', 'ul', 'li'])).toEqual({ h1: 1, h2: 9, h3: 5, ul: 1, li: 5 });
   });
 
   it('shows the terms in English when English is active, with the title in the top bar', async () => {

@@ -4,7 +4,7 @@ import { PageTrack } from '../../app/decorators/page-track';
 import { LegalDetailsController } from '../../app/legal-details';
 import { documentOf, legalFrame, renderDocument } from '../../components/legal-document';
 
-/** The terms of use ("conditionsPage.p2" to "p40"; "p1" is the title). */
+/** The terms of use ("conditionsPage.p2" to "p43"; "p1" is the title). */
 export const CONDITIONS = documentOf('conditionsPage', [
   ['main', 2],
   ['section', 3],
@@ -34,6 +34,8 @@ export const CONDITIONS = documentOf('conditionsPage', [
   ['paragraph', 35, 36],
   ['section', 37],
   ['paragraph', 38, 40],
+  ['section', 41],
+  ['paragraph', 42, 43],
 ]);
 
 /** The terms of use, in the active table language. */

@@ -237,6 +237,11 @@ export function mainNames(weights: Map<string, number>): string[] {
   return heavy.filter(([, g], i) => i < 3 || g >= total / 10).map(([name]) => name);
 }
 
+/** Grams of an ingredient line as written in a recipe. */
+export function gramsOfIngredient(original: string, info: IngredientInfo): number {
+  return gramsOf(parseLine(original), info);
+}
+
 function stepIngredients(text: string, ingredients: ExtendedIngredient[]): Step['ingredients'] {
   const words = ` ${normaliseName(text.replace(/[^\p{L}\p{N}&\s-]/gu, ' '))} `;
   return ingredients
