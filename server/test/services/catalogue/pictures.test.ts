@@ -12,7 +12,7 @@ import {
   loadIngredientTable,
   type IngredientTable,
 } from '../../../src/services/catalogue/data.js';
-import { writeAll } from '../../../src/services/catalogue/assets.js';
+import { writeAll } from '../../../scripts/assets.js';
 import { ingredientPicture, nearClear, recipePlan } from '../../../src/services/catalogue/pictures.js';
 import { hslOf } from '../../../src/services/catalogue/pictures/artwork.js';
 import { kindOf } from '../../../src/services/catalogue/pictures/dishes.js';
