@@ -53,6 +53,22 @@ export interface Control {
   again?: boolean;
 }
 
+/** Controls that are a method of the screen, each usable again once the screen is shown again. */
+export function methodControls(
+  screen: string,
+  tag: string,
+  rows: ReadonlyArray<readonly [control: string, method: string, call: keyof Nav]>,
+): Control[] {
+  return rows.map(([control, method, call]) => ({
+    screen,
+    control,
+    tag,
+    tap: (p: Page) => p[method],
+    call,
+    again: true,
+  }));
+}
+
 export const fbUser = { lastname: 'Doe', firstname: 'Jo', username: 'jo@fb.test', email: 'jo@fb.test', fb_userId: '1' };
 
 async function open(c: Control): Promise<Page> {
