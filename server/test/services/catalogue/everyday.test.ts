@@ -2,9 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { loadCatalogue, loadIngredientTable } from '../../../src/services/catalogue/data.js';
 import { NameMatcher } from '../../../src/services/catalogue/names.js';
 import { CatalogueIndex } from '../../../src/services/catalogue/search.js';
-import { COMBINATIONS, measure } from '../../../scripts/everyday.js';
+import { COMBINATIONS, EVERYDAY, PAIRS, PER_PAIR, everydayNames, measure } from '../../../scripts/everyday.js';
 
-const index = new CatalogueIndex(loadCatalogue(), new NameMatcher(loadIngredientTable()));
+const entries = loadCatalogue().filter((e) => e.hasInstructions);
+const matcher = new NameMatcher(loadIngredientTable());
+const index = new CatalogueIndex(entries, matcher);
+const names = everydayNames(matcher);
+/** Ids of the recipes using the everyday ingredient. */
+const uses = (name: string) =>
+  new Set(entries.filter((e) => e.names.some((n) => names.get(name)!.has(n))).map((e) => e.recipe.id));
 
 describe("a cook's everyday searches", () => {
   it('are searches of two or three ingredients, as the app sends them', () => {
@@ -19,5 +25,15 @@ describe("a cook's everyday searches", () => {
     expect(median).toBeGreaterThanOrEqual(8);
     expect(rows.filter((r) => r.all < 5).map((r) => `${r.c}: ${r.all}`)).toEqual([]);
     expect(rows.filter((r) => !r.first).map((r) => r.c)).toEqual([]);
+  });
+
+  it('use the common pairs of everyday ingredients together in enough recipes', () => {
+    expect(EVERYDAY.length).toBe(60);
+    expect(PAIRS.length).toBe(100);
+    const short = PAIRS.map(([a, b]) => {
+      const both = uses(b);
+      return [`${a} + ${b}`, [...uses(a)].filter((id) => both.has(id)).length] as const;
+    }).filter(([, n]) => n < PER_PAIR);
+    expect(short).toEqual([]);
   });
 });
