@@ -17,6 +17,7 @@ import { mailPlugin } from './plugins/mail.js';
 import { corsPlugin } from './plugins/cors.js';
 import { deliveryPlugin } from './plugins/delivery.js';
 import { securityHeadersPlugin } from './plugins/security-headers.js';
+import { badTextPlugin } from './plugins/bad-text.js';
 import { registerBackend } from './routes/api/index.js';
 import { recipeLinkRoutes } from './routes/recipe-link.js';
 import { catalogueRoutes } from './services/catalogue/routes.js';
@@ -92,6 +93,7 @@ export async function buildApp(settings: Settings, options: { logStream?: LogStr
   await app.register(mailPlugin);
   await app.register(corsPlugin);
   await app.register(securityHeadersPlugin);
+  await app.register(badTextPlugin);
   await app.register(deliveryPlugin);
 
   await app.register(healthRoutes);

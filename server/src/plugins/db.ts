@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { FastifyError } from 'fastify';
 import { openDatabase, type Database, type Dialect } from '../db/index.js';
 import { RETRY_AFTER_SECONDS, UNAVAILABLE_ANSWER, isDatabaseUnavailable } from '../db/errors.js';
+import { internalError } from './bad-text.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,7 +50,10 @@ export const dbPlugin = fp(
         req.log.warn({ reason: err.message }, 'database unavailable');
         return reply.databaseUnavailable();
       }
-      throw err;
+      const fault = internalError(err);
+      if (!fault) throw err;
+      req.log.error({ err }, 'request failed');
+      return reply.code(fault.status).send(fault.body);
     });
     app.addHook('onClose', async () => {
       await db.destroy();

@@ -27,15 +27,6 @@ export const validationPlugin = fp(
       httpPart === 'body' ? bodyAjv.compile(schema) : queryAjv.compile(schema),
     );
 
-    // PostgreSQL cannot store the NUL character; no field of ours needs it, so it is refused on both databases.
-    app.addHook('preValidation', async (req, reply) => {
-      if (holdsNul(req.body) || holdsNul(req.query)) {
-        return reply
-          .code(400)
-          .send({ statusCode: 400, error: 'Bad Request', message: 'Texts must not contain NUL characters' });
-      }
-    });
-
     app.setErrorHandler((err: FastifyError, req, reply) => {
       if (isDatabaseUnavailable(err)) {
         req.log.warn({ reason: err.message }, 'database unavailable');
@@ -74,9 +65,3 @@ function reasonOf(status: number): string {
   );
 }
 
-function holdsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (depth > 32 || value === null || typeof value !== 'object') return false;
-  if (Array.isArray(value)) return value.some((v) => holdsNul(v, depth + 1));
-  return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v, depth + 1));
-}

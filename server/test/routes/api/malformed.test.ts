@@ -4,7 +4,17 @@ import type { InjectOptions } from 'fastify';
 import { backends, registerAndSignIn, startServer, type Account, type TestServer } from '../../helpers/server.js';
 
 /** Each route with the fields it reads, so generated bodies reach the validation of real field names. */
-const routes: { method: 'GET' | 'POST'; path: string; fields: string[] }[] = [
+interface FuzzedRoute {
+  method: 'GET' | 'POST';
+  path: string;
+  fields: string[];
+  /** The root the path is below (the backend's by default). */
+  base?: string;
+  /** The route answers its refusals as an HTML page. */
+  page?: boolean;
+}
+
+const routes: FuzzedRoute[] = [
   {
     method: 'POST',
     path: 'user/register',
@@ -50,7 +60,35 @@ const oddValue = fc.oneof(
   ),
 );
 
-function requestArb(route: (typeof routes)[number], token: () => string) {
+/** The local services and the social-login stand-in, outside the backend's scope. */
+const serviceRoutes: FuzzedRoute[] = [
+  { base: '/social/', method: 'POST', path: 'test-users', fields: ['first_name', 'last_name', 'email'] },
+  {
+    base: '/social/',
+    method: 'POST',
+    path: 'login',
+    fields: ['redirect_uri', 'state', 'origin', 'user_id', 'cancel'],
+    page: true,
+  },
+  { base: '/social/', method: 'GET', path: 'login', fields: ['redirect_uri', 'state', 'origin'], page: true },
+  { base: '/social/', method: 'GET', path: 'graph/me', fields: ['fields', 'access_token'] },
+  {
+    base: '/catalogue/',
+    method: 'GET',
+    path: 'recipes/findByIngredients',
+    fields: ['ingredients', 'number', 'ranking', 'ignorePantry'],
+  },
+  {
+    base: '/catalogue/',
+    method: 'GET',
+    path: 'recipes/complexSearch',
+    fields: ['query', 'includeIngredients', 'number', 'type', 'diet', 'offset'],
+  },
+  { base: '/catalogue/', method: 'GET', path: 'recipes/random', fields: ['number', 'tags'] },
+  { base: '/translate/', method: 'POST', path: 'v2/translate', fields: ['text', 'target_lang', 'source_lang'] },
+];
+
+function requestArb(route: FuzzedRoute, token: () => string) {
   const fieldBody = fc.dictionary(fc.constantFrom(...route.fields, '__proto__', 'constructor', 'extra'), oddValue, {
     maxKeys: 6,
   });
@@ -90,7 +128,7 @@ function requestArb(route: (typeof routes)[number], token: () => string) {
       else if (auth !== undefined) headers.authorization = auth;
       return {
         method: route.method,
-        url: `/api/${route.path}${query ? `?${query}` : ''}`,
+        url: `${route.base ?? '/api/'}${route.path}${query ? `?${query}` : ''}`,
         headers,
         ...(route.method === 'POST' ? { payload } : {}),
       };
@@ -129,6 +167,50 @@ describe.each(backends)('malformed requests on %s', (backend) => {
         headers: { authorization: `Bearer ${account.token}` },
       });
       expect(me.statusCode).toBe(200);
+    },
+    60_000,
+  );
+});
+
+describe.each(backends)('malformed requests to the local services on %s', (backend) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer(backend, {
+      TRANSLATION_RATE_LIMIT_PER_MINUTE: '100000',
+      CATALOGUE_RATE_LIMIT_PER_MINUTE: '100000',
+    });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it.each([
+    ['POST', '/social/test-users', { first_name: 'A\u0000', last_name: 'B', email: 'a@kitchen.test' }],
+    ['POST', '/social/login', { user_id: '1\u0000' }],
+    ['POST', '/translate/v2/translate', { text: 'to\u0000mato', target_lang: 'DE' }],
+    ['GET', '/catalogue/recipes/findByIngredients?ingredients=tomato%00', undefined],
+    ['POST', '/api/user/forgot', { email: 'a\u0000@kitchen.test' }],
+  ] as const)('%s %s with a NUL character answers 400', async (method, url, payload) => {
+    const r = await s.app.inject({ method, url, ...(payload ? { payload } : {}) });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().message).toBe('Texts must not contain NUL characters');
+  });
+
+  it.each(serviceRoutes.map((r) => [`${r.method} ${r.base}${r.path}`, r] as const))(
+    '%s never answers 5xx to 300 malformed requests, NUL included',
+    async (_label, route) => {
+      await fc.assert(
+        fc.asyncProperty(
+          requestArb(route, () => 'no-token'),
+          async (req) => {
+            const r = await s.app.inject(req);
+            expect(r.statusCode, `${r.statusCode} ${r.body.slice(0, 200)}`).toBeLessThan(500);
+            if (r.statusCode >= 400 && !route.page) expect(r.headers['content-type']).toMatch(/json/);
+          },
+        ),
+        { numRuns: 300 },
+      );
+      expect((await s.app.inject('/health')).statusCode).toBe(200);
     },
     60_000,
   );
