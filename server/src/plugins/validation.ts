@@ -64,4 +64,3 @@ function reasonOf(status: number): string {
     )[status] ?? 'Bad Request'
   );
 }
-
