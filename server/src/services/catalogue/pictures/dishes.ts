@@ -144,8 +144,10 @@ export function kindOf(entry: CatalogueEntry): DishKind {
   if (DRINK_TYPES.has(first) || (dishTypes.some((t) => DRINK_TYPES.has(t)) && !has(/\b(bowl|pudding)\b/, title)))
     return 'drink';
   if (types.has('soup') || has(SOUP, title)) return 'soup';
-  if (has(CURRY, title) && !has(/\b(omelette|chilla|chai|tea|kahwa)\b/, title)) return 'curry';
-  if (has(STEW, title)) return 'stew';
+  // A snack named after its seasoning (chili lime pepitas, masala makhana) is no stew or curry.
+  const snack = ['snack', 'fingerfood', 'breakfast', 'brunch', 'appetizer'].includes(first);
+  if (has(CURRY, title) && !(snack && !has(/\bcurry\b/, title))) return 'curry';
+  if (has(STEW, title) && !(snack && !has(/\bstew\b/, title))) return 'stew';
   if (has(PORRIDGE, title)) return 'porridge';
   if (has(SALAD, title) || first === 'salad') return 'salad';
   const sweet = types.has('dessert');
@@ -211,6 +213,47 @@ const BREWS: Record<string, [string, number]> = {
   'dried jujube': ['#a8502a', 6],
   'goji berry': ['#d8502a', 4],
   saffron: ['#f0a020', 40],
+  // Fruit whose flesh or juice is not the colour of its skin.
+  banana: ['#f3e2a0', 1],
+  avocado: ['#c8d880', 1],
+  kiwi: ['#8ab83a', 2],
+  mangosteen: ['#f6f0e6', 1],
+  lychee: ['#f6f2ea', 1],
+  rambutan: ['#f6f2ea', 1],
+  'passion fruit': ['#f3b82a', 2],
+  'dragon fruit': ['#d8307a', 2],
+  apple: ['#f3dc90', 1],
+  pear: ['#efe8b0', 1],
+  watermelon: ['#f0506a', 1],
+  'honeydew melon': ['#cfe59a', 1],
+  cantaloupe: ['#f3a060', 1],
+  cucumber: ['#cfe6a8', 1],
+  'fresh ginger': ['#f0dca0', 1],
+  lime: ['#d0e88a', 1],
+  lemon: ['#f5e27a', 1],
+  coconut: ['#f8f4ea', 1],
+  'young coconut': ['#f8f4ea', 1],
+  guava: ['#f0908a', 1],
+  papaya: ['#f59040', 1],
+  mamey: ['#e8703a', 1],
+  cherimoya: ['#f4efe0', 1],
+  durian: ['#f3dc80', 1],
+  'prickly pear': ['#d02a6a', 2],
+  jackfruit: ['#f3c84a', 1],
+  'ripe jackfruit': ['#f3c84a', 1],
+  feijoa: ['#e8e8c0', 1],
+  'star fruit': ['#f3e070', 1],
+  physalis: ['#f3a020', 1],
+  pomegranate: ['#c0203a', 2],
+  'pomegranate seed': ['#c0203a', 2],
+  tamarillo: ['#d0402a', 2],
+  jamun: ['#5a1f4a', 2],
+  mulberry: ['#4a1a3a', 2],
+  blackberry: ['#3a1a3a', 2],
+  blueberry: ['#4a3a7a', 2],
+  bilberry: ['#3a2a5a', 2],
+  strawberry: ['#e0404a', 1.5],
+  raspberry: ['#d8305a', 1.5],
 };
 
 export interface Weighed {
@@ -330,7 +373,7 @@ export function recipePlan(entry: CatalogueEntry, table: IngredientTable): Recip
   const bowlKind = ['soup', 'stew', 'curry', 'porridge', 'salad'].includes(kind);
   if (bowlKind) {
     // A bowl of its own: a noodle soup or rice bowl may show the set's bowl, else ours with its foods.
-    const own = art && SELF_VESSEL[art] === 'bowl' ? art : undefined;
+    const own = art && SELF_VESSEL[art] === 'bowl' && !(kind === 'curry' && art === 'cooked-rice') ? art : undefined;
     const liquid = kind === 'salad' ? undefined : brothColour(main.length ? main : all);
     return { kind, vessel: 'bowl', dish: own, foods: drawn(own ? 2 : 4), liquid, ice: false, background };
   }

@@ -42,19 +42,20 @@ export const DRAWINGS = {
   /** A jar with a lid and label (jam, mustard, paste). */
   jar: (c: string) =>
     `<rect x="8" y="3" width="16" height="5" rx="1.5" fill="${dk(c, 0.55)}"/>` +
-    `<path fill="${c}" d="M7 10a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v17a3 3 0 0 1-3 3H10a3 3 0 0 1-3-3z"/>` +
+    `<path fill="${c}" stroke="${dk(c, 0.78)}" stroke-width=".9" d="M7 10a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v17a3 3 0 0 1-3 3H10a3 3 0 0 1-3-3z"/>` +
     `<rect x="9.5" y="14" width="13" height="9" rx="1.5" fill="#fffaf0"/><path fill="${dk(c)}" d="M12 18.5h8v1.5h-8z"/>` +
     `<rect x="21.5" y="10" width="1.8" height="17" rx=".9" fill="#fff" opacity=".4"/>`,
   /** A round tub (yogurt, cream cheese, hummus). */
   tub: (c: string) =>
-    `<path fill="#e8edf2" d="M5 12h22l-2 15a3 3 0 0 1-3 3H10a3 3 0 0 1-3-3z"/>` +
-    `<ellipse cx="16" cy="12" rx="11" ry="4" fill="${c}"/><path fill="${lt(c, 1.5)}" d="M11 11.5q5-2.5 10 0q-5 1.5-10 0"/>` +
+    `<path fill="#cfdbe6" d="M5 12h22l-2 15a3 3 0 0 1-3 3H10a3 3 0 0 1-3-3z"/>` +
+    `<path fill="#5b9bd5" d="M6.2 17h19.6l-.6 5H6.8z"/>` +
+    `<ellipse cx="16" cy="12" rx="11" ry="4" fill="${c}" stroke="${dk(c, 0.75)}" stroke-width=".8"/><path fill="${lt(c, 1.5)}" d="M11 11.5q5-2.5 10 0q-5 1.5-10 0"/>` +
     `<path fill="${dk(c, 0.85)}" d="M7.5 18h17l-.4 3h-16.2z" opacity=".6"/>`,
   /** A gable-top carton (milk, cream, stock). */
   carton: (c: string) =>
-    `<path fill="#f4f4f4" d="M8 10l4-6h8l4 6v18a2 2 0 0 1-2 2H10a2 2 0 0 1-2-2z"/><path fill="#d6d6d6" d="M12 4h8l-2 6h-4z"/>` +
-    `<path fill="${c}" d="M8 15h16v9H8z"/><rect x="13" y="1.5" width="6" height="2.5" rx="1" fill="#c4c4c4"/>` +
-    `<circle cx="16" cy="19.5" r="3" fill="#fff" opacity=".8"/>`,
+    `<path fill="#f4f4f4" stroke="#c8c8c8" stroke-width=".8" d="M8 10l4-6h8l4 6v18a2 2 0 0 1-2 2H10a2 2 0 0 1-2-2z"/><path fill="#d6d6d6" d="M12 4h8l-2 6h-4z"/>` +
+    `<path fill="#5b9bd5" d="M8 14h16v11H8z"/><rect x="13" y="1.5" width="6" height="2.5" rx="1" fill="#c4c4c4"/>` +
+    `<circle cx="16" cy="19.5" r="4" fill="${c}" stroke="${dk(c, 0.8)}" stroke-width=".8"/>`,
   /** A paper sack of flour or meal, open at the top. */
   sack: (c: string) =>
     `<path fill="#e3c99a" d="M7 9l2-3h14l2 3l1 18a3 3 0 0 1-3 3H9a3 3 0 0 1-3-3z"/>` +
@@ -126,7 +127,33 @@ export const DRAWINGS = {
           `<path fill="none" stroke="${c}" stroke-width="1" d="M${x} ${y}l-2-3M${x} ${y}l2-3M${x} ${y}l-3 0M${x} ${y}l3 0M${x} ${y}l0-3"/>`,
       )
       .join(''),
-  /** Needle-leafed woody sprigs (rosemary, thyme, savory). */
+  /** Thin woody stems with tiny round leaves (thyme, marjoram). */
+  thyme: (c: string) =>
+    `<path fill="none" stroke="#8a6a4a" stroke-width="1" d="M16 31V6M16 24L8 8M16 22l9-14M16 27l-11-9M16 26l12-7"/>` +
+    [
+      [16, 8],
+      [16, 12],
+      [16, 16],
+      [9, 10],
+      [11, 14],
+      [13, 18],
+      [24, 10],
+      [22, 14],
+      [20, 17],
+      [7, 17],
+      [10, 20],
+      [26, 18],
+      [23, 21],
+      [15, 5],
+      [8, 7],
+      [25, 7],
+    ]
+      .map(
+        ([x, y], i) =>
+          `<ellipse cx="${x + (i % 2 ? 1.3 : -1.3)}" cy="${y}" rx="1.5" ry="1" fill="${i % 3 ? c : dk(c, 0.85)}"/>`,
+      )
+      .join(''),
+  /** Needle-leafed woody sprigs (rosemary, savory). */
   needles: (c: string) =>
     `<path fill="none" stroke="#7a5a3a" stroke-width="1.3" d="M9 30L22 3M15 30l8-20"/>` +
     Array.from({ length: 11 }, (_, i) => {
@@ -160,6 +187,7 @@ export const DRAWINGS = {
     `<path fill="${c}" d="M6 30Q8 14 14 2q1 14-4 28z"/><path fill="${dk(c, 0.85)}" d="M11 30q3-16 12-26q-3 14-7 26z"/><path fill="${lt(c, 1.2)}" d="M15 30q6-12 14-18q-5 10-10 18z"/>`,
   /** A cube or slab (tofu, paneer, halloumi, pastry block). */
   block: (c: string) =>
+    `<path fill="none" stroke="${dk(c, 0.7)}" stroke-width="1.2" stroke-linejoin="round" d="M4 12l12-5l12 5v11l-12 5l-12-5z"/>` +
     `<path fill="${lt(c, 1.2)}" d="M4 12l12-5l12 5l-12 5z"/><path fill="${c}" d="M4 12l12 5v11L4 23z"/><path fill="${dk(c, 0.85)}" d="M28 12l-12 5v11l12-5z"/>`,
   /** Stacked sheets (pastry, lasagne, nori, rice paper, wrappers). */
   sheets: (c: string) =>
@@ -171,7 +199,7 @@ export const DRAWINGS = {
     `<path fill="none" stroke="${dk(c, 0.6)}" stroke-width="1.5" stroke-linecap="round" d="M17.5 15q1 1.5-.5 3"/><path fill="#fff" opacity=".35" d="M8 11h5a2 2 0 0 1 0 2H8a1 1 0 0 1 0-2"/>`,
   /** A fish fillet with its grain lines. */
   fillet: (c: string) =>
-    `<path fill="${c}" d="M3 18c2-6 10-10 20-9c5 .5 7 3 6 6c-2 6-12 10-21 9c-4-.5-6-3-5-6"/>` +
+    `<path fill="${c}" stroke="${dk(c, 0.72)}" stroke-width=".9" d="M3 18c2-6 10-10 20-9c5 .5 7 3 6 6c-2 6-12 10-21 9c-4-.5-6-3-5-6"/>` +
     `<path fill="none" stroke="${lt(c, 1.45)}" stroke-width="1.4" stroke-linecap="round" d="M9 13q-2 4 1 9M14 11q-2 5 1 11M19 10q-2 5 1 11M24 10q-1.5 4 .5 8"/>` +
     `<path fill="${dk(c, 0.8)}" opacity=".5" d="M4 20c6 3 15 2 24-5c-2 6-12 10-20 9c-3-.5-4-2-4-4"/>`,
   /** A round slice of cured sausage with fat dots (salami, chorizo, sucuk). */
@@ -231,7 +259,7 @@ export const DRAWINGS = {
       .join(''),
   /** A nest of noodles or ribbon pasta. */
   noodles: (c: string) =>
-    `<ellipse cx="16" cy="18" rx="13" ry="9" fill="${dk(c, 0.85)}"/>` +
+    `<ellipse cx="16" cy="18" rx="13" ry="9" fill="${dk(c, 0.72)}"/>` +
     [0, 1, 2, 3, 4]
       .map(
         (i) =>
@@ -286,8 +314,14 @@ export const DRAWINGS = {
     `<path fill="${dk(c, 0.8)}" d="M15 27.5h2l-1 4z"/><ellipse cx="12.5" cy="16" rx="2.5" ry="1.8" fill="#fff" opacity=".35"/>`,
   /** A long tapering root (parsnip, daikon, burdock). */
   taproot: (c: string) =>
-    `<path fill="${c}" d="M20 6a5 5 0 0 1 5 6L8 30q-1 .5-1-1L17 9a5 5 0 0 1 3-3"/><path fill="#5a8a2a" d="M21 7q0-5 3-6q1 3-1 6M22 8q3-4 7-3q-1 3-5 4"/>` +
+    `<path fill="${c}" stroke="${dk(c, 0.72)}" stroke-width=".9" d="M20 6a5 5 0 0 1 5 6L8 30q-1 .5-1-1L17 9a5 5 0 0 1 3-3"/><path fill="#5a8a2a" d="M21 7q0-5 3-6q1 3-1 6M22 8q3-4 7-3q-1 3-5 4"/>` +
     `<path fill="none" stroke="${dk(c, 0.8)}" stroke-width=".8" d="M17 14l2 1M14 19l2 1M11 24l2 1"/>`,
+  /** Two mussels, one open. */
+  mussel: (c: string) =>
+    `<path fill="${c}" d="M4 24C2 18 8 6 16 4c4-1 5 3 3 7c-3 6-8 13-12 15c-1.5.7-2.6 0-3-2"/>` +
+    `<path fill="${lt(c, 1.6)}" opacity=".5" d="M8 20c2-5 5-10 9-13"/>` +
+    `<path fill="${dk(c, 0.8)}" d="M14 29c-2-5 4-15 11-18c4-1.5 5 2 4 5c-2 6-7 11-12 14c-1.4.8-2.6.4-3-1"/>` +
+    `<path fill="#f39a4a" d="M17 26c0-4 4-10 9-12c2-.5 2.5 1 2 2.5c-1.5 4-5 8-9 10c-1 .4-2 .2-2-.5"/>`,
   /** A nut in its shape (almond, hazelnut, walnut kernel): one oval nut with a line. */
   nut: (c: string) =>
     [

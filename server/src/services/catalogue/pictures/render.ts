@@ -12,10 +12,15 @@ const CX = W / 2;
 const CERAMIC = ['#3f6f8f', '#c0583a', '#f4f0e6', '#5a8a6a', '#e0a030', '#7a5aa0', '#2f4f5f', '#d8d2c4'];
 const MUGS = ['#f4f0e6', '#c0583a', '#3f6f8f', '#e8c040', '#5a8a6a', '#2f2f3a'];
 
-export function ingredientPicture(name: string, info?: Pick<IngredientInfo, 'shape' | 'color'>): string {
+/** An ingredient's picture; `ground` false leaves out the pale disc behind it, for screens that draw their own. */
+export function ingredientPicture(
+  name: string,
+  info?: Pick<IngredientInfo, 'shape' | 'color'>,
+  { ground = true, title = name }: { ground?: boolean; title?: string } = {},
+): string {
   const art = foodArt(name, info);
   const c = new Canvas(100, 100);
-  c.add(`<circle cx="50" cy="50" r="49" fill="#f7f1e8"/>`);
+  if (ground) c.add(`<circle cx="50" cy="50" r="49" fill="#f7f1e8"/>`);
   if (art.badge) {
     c.place(art.main, 6, 6, 74);
     c.add(`<circle cx="77" cy="77" r="21" fill="#fff"/>`);
@@ -23,7 +28,7 @@ export function ingredientPicture(name: string, info?: Pick<IngredientInfo, 'sha
   } else {
     c.place(art.main, 10, 10, 80);
   }
-  return c.svg(name);
+  return c.svg(title);
 }
 
 /** The food's picture on a plate or in a drink: the badge where the main piece is only a container. */
