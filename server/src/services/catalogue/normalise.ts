@@ -31,11 +31,6 @@ export function normaliseName(name: string): string {
   return name.toLowerCase().split(/\s+/).filter(Boolean).map(singular).join(' ');
 }
 
-/** Words of a normalised name. */
-export function wordsOf(normalised: string): string[] {
-  return normalised.split(' ').filter(Boolean);
-}
-
 /** Pieces of a comma-separated list, trimmed, empty ones dropped. */
 export function splitList(value: string | undefined): string[] {
   if (!value) return [];
