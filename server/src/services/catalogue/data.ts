@@ -263,8 +263,8 @@ function instructionsText(sections: SourceSection[]): string {
   return sections.map((s) => (s.name ? `${s.name}: ` : '') + s.steps.join(' ')).join(' ');
 }
 
-/** Builds the answer record and index entry of one source recipe. */
-export function expandRecipe(src: SourceRecipe, book: IngredientBook): CatalogueEntry {
+/** The answer's ingredient records, with the tags, sugar and alcohol (grams) and weights they add up to. */
+function expandIngredients(src: SourceRecipe, book: IngredientBook) {
   const tags = new Set<IngredientTag>();
   let sugar = 0;
   let alcohol = 0;
@@ -295,7 +295,11 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
   });
   if (tags.has('wheat')) tags.add('gluten');
   if (tags.has('gluten')) tags.add('grain');
+  return { extendedIngredients, tags, sugar, alcohol, weights };
+}
 
+/** The steps by section, each with the ingredients it names, and the instructions as one text. */
+function instructionsOf(src: SourceRecipe, extendedIngredients: ExtendedIngredient[]) {
   const sections: SourceSection[] = src.sections ?? (src.steps?.length ? [{ name: '', steps: src.steps }] : []);
   const analyzedInstructions = sections.map((s) => ({
     name: s.name,
@@ -308,7 +312,11 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
   }));
   const instructions =
     src.instructions !== undefined ? src.instructions : sections.length ? instructionsText(sections) : null;
+  return { analyzedInstructions, instructions };
+}
 
+/** The diet flags and labels that the ingredients' tags allow. */
+function dietsOf(tags: Set<IngredientTag>) {
   const vegetarian = !tags.has('meat') && !tags.has('fish') && !tags.has('shellfish');
   const vegan = vegetarian && !tags.has('dairy') && !tags.has('egg') && !tags.has('honey');
   const glutenFree = !tags.has('gluten');
@@ -321,6 +329,14 @@ export function expandRecipe(src: SourceRecipe, book: IngredientBook): Catalogue
     vegan && 'vegan',
     pescatarian && !vegetarian && 'pescatarian',
   ].filter((d): d is string => typeof d === 'string');
+  return { vegetarian, vegan, glutenFree, dairyFree, diets };
+}
+
+/** Builds the answer record and index entry of one source recipe. */
+export function expandRecipe(src: SourceRecipe, book: IngredientBook): CatalogueEntry {
+  const { extendedIngredients, tags, sugar, alcohol, weights } = expandIngredients(src, book);
+  const { analyzedInstructions, instructions } = instructionsOf(src, extendedIngredients);
+  const { vegetarian, vegan, glutenFree, dairyFree, diets } = dietsOf(tags);
   const names = [...new Set(extendedIngredients.map((i) => normaliseName(i.nameClean)))];
 
   const recipe: Recipe = {

@@ -317,80 +317,23 @@ export class CatalogueIndex {
   search(q: IngredientQuery, f: Filters, offset: number, number: number): Page {
     let typeMask = 0;
     for (const t of f.types ?? []) typeMask |= this.typeBit(t, false);
-    // A piece naming no known ingredient is typed text: its parts are searched one by one.
-    const ingredients = q.ingredients.flatMap((ing) =>
-      JOINS.test(ing) && this.matchNames(ing).length === 0
-        ? ing
-            .split(JOINS)
-            .map((s) => s.trim())
-            .filter(Boolean)
-        : [ing],
-    );
-    const perQuery = ingredients.map((ing) => {
-      const ids = this.matchNames(ing);
-      return q.ignorePantry ? ids.filter((id) => !this.pantryNames.has(id)) : ids;
-    });
-    const matched = [...new Set(perQuery.flat())];
+    const { ingredients, perQuery, matched } = this.expand(q);
     const counts = this.counts;
-    const distinct = this.distinct;
-    const lastQuery = this.lastQuery;
     const missedOf = (r: number) =>
       q.ignorePantry ? this.nameCount[r] - this.pantryCount[r] - counts[r] : this.nameCount[r] - counts[r];
     // Searched, even if only joins were typed ("+"): then nothing is found.
     const byIngredients = q.ingredients.length > 0;
-    const mainCount = this.mainCount;
-    const drink = this.drink;
-    const drinkSearched = matched.some((id) => this.drinkNames.has(id));
-    // Recipes using more of the searched ingredients first (each counted once, whatever it stands for);
-    // among those, dishes before drinks unless a drink was searched, then those the searched ingredients
-    // carry by weight, then those missing fewer of their own. Ranking 2 puts fewer missing first.
-    const better = byIngredients
-      ? (a: number, b: number) => {
-          const ua = distinct[a];
-          const ub = distinct[b];
-          const ma = missedOf(a);
-          const mb = missedOf(b);
-          if (q.ranking === 2 && ma !== mb) return ma < mb;
-          if (ua !== ub) return ua > ub;
-          if (!drinkSearched && drink[a] !== drink[b]) return drink[a] < drink[b];
-          if (mainCount[a] !== mainCount[b]) return mainCount[a] > mainCount[b];
-          if (ma !== mb) return ma < mb;
-          return this.entries[a].recipe.id < this.entries[b].recipe.id;
-        }
-      : (a: number, b: number) => this.entries[a].recipe.id < this.entries[b].recipe.id;
-    const top = new TopK(offset + number, better);
+    const top = new TopK(
+      offset + number,
+      byIngredients
+        ? this.ranking(q.ranking, matched, missedOf)
+        : (a: number, b: number) => this.entries[a].recipe.id < this.entries[b].recipe.id,
+    );
     let total = 0;
     const touched: number[] = [];
     try {
       if (byIngredients) {
-        // One pass over the postings: each matched name counts once for the recipe's used ingredients,
-        // each searched ingredient once for its distinct ones; the same ingredient searched twice counts once.
-        const counted = new Set<number>();
-        const searched = new Set<string>();
-        perQuery.forEach((ids, i) => {
-          const term = termOf(ingredients[i]);
-          if (searched.has(term)) return;
-          searched.add(term);
-          const stamp = i + 1;
-          for (const id of ids) {
-            const fresh = !counted.has(id);
-            counted.add(id);
-            const list = this.postings[id];
-            const mains = this.mains[id];
-            for (let p = 0; p < list.length; p++) {
-              const r = list[p];
-              if (fresh && counts[r]++ === 0) touched.push(r);
-              if (lastQuery[r] !== stamp) {
-                lastQuery[r] = stamp;
-                distinct[r]++;
-              }
-              if (mains[p] && this.lastMain[r] !== stamp) {
-                this.lastMain[r] = stamp;
-                mainCount[r]++;
-              }
-            }
-          }
-        });
+        this.count(ingredients, perQuery, touched);
         for (const r of touched) {
           if (this.passes(r, f, typeMask)) {
             total++;
@@ -419,12 +362,87 @@ export class CatalogueIndex {
     } finally {
       for (const r of touched) {
         counts[r] = 0;
-        distinct[r] = 0;
+        this.distinct[r] = 0;
         this.lastQuery[r] = 0;
-        mainCount[r] = 0;
+        this.mainCount[r] = 0;
         this.lastMain[r] = 0;
       }
     }
+  }
+
+  /** The searched ingredients, the name ids each stands for, and all of those ids once. */
+  private expand(q: IngredientQuery): { ingredients: string[]; perQuery: number[][]; matched: number[] } {
+    // A piece naming no known ingredient is typed text: its parts are searched one by one.
+    const ingredients = q.ingredients.flatMap((ing) =>
+      JOINS.test(ing) && this.matchNames(ing).length === 0
+        ? ing
+            .split(JOINS)
+            .map((s) => s.trim())
+            .filter(Boolean)
+        : [ing],
+    );
+    const perQuery = ingredients.map((ing) => {
+      const ids = this.matchNames(ing);
+      return q.ignorePantry ? ids.filter((id) => !this.pantryNames.has(id)) : ids;
+    });
+    return { ingredients, perQuery, matched: [...new Set(perQuery.flat())] };
+  }
+
+  /**
+   * Recipes using more of the searched ingredients first (each counted once, whatever it stands for);
+   * among those, dishes before drinks unless a drink was searched, then those the searched ingredients
+   * carry by weight, then those missing fewer of their own. Ranking 2 puts fewer missing first.
+   */
+  private ranking(ranking: 1 | 2, matched: number[], missedOf: (r: number) => number) {
+    const { distinct, drink, mainCount } = this;
+    const drinkSearched = matched.some((id) => this.drinkNames.has(id));
+    return (a: number, b: number) => {
+      const ua = distinct[a];
+      const ub = distinct[b];
+      const ma = missedOf(a);
+      const mb = missedOf(b);
+      if (ranking === 2 && ma !== mb) return ma < mb;
+      if (ua !== ub) return ua > ub;
+      if (!drinkSearched && drink[a] !== drink[b]) return drink[a] < drink[b];
+      if (mainCount[a] !== mainCount[b]) return mainCount[a] > mainCount[b];
+      if (ma !== mb) return ma < mb;
+      return this.entries[a].recipe.id < this.entries[b].recipe.id;
+    };
+  }
+
+  /**
+   * One pass over the postings: each matched name counts once for the recipe's used ingredients, each
+   * searched ingredient once for its distinct ones; the same ingredient searched twice counts once.
+   * Every recipe reached is added to `touched`, whose counters the caller clears.
+   */
+  private count(ingredients: string[], perQuery: number[][], touched: number[]): void {
+    const { counts, distinct, lastQuery, mainCount } = this;
+    const counted = new Set<number>();
+    const searched = new Set<string>();
+    perQuery.forEach((ids, i) => {
+      const term = termOf(ingredients[i]);
+      if (searched.has(term)) return;
+      searched.add(term);
+      const stamp = i + 1;
+      for (const id of ids) {
+        const fresh = !counted.has(id);
+        counted.add(id);
+        const list = this.postings[id];
+        const mains = this.mains[id];
+        for (let p = 0; p < list.length; p++) {
+          const r = list[p];
+          if (fresh && counts[r]++ === 0) touched.push(r);
+          if (lastQuery[r] !== stamp) {
+            lastQuery[r] = stamp;
+            distinct[r]++;
+          }
+          if (mains[p] && this.lastMain[r] !== stamp) {
+            this.lastMain[r] = stamp;
+            mainCount[r]++;
+          }
+        }
+      }
+    });
   }
 
   /** Distinct recipes with instructions, drawn at random. */
