@@ -13,88 +13,90 @@ function createToggleTable(db: Kysely<unknown>, name: string) {
     .execute();
 }
 
-function migrations(dialect: Dialect): Record<string, Migration> {
+/** Accounts, favourites, likes, ratings and recovery codes. */
+async function initial(db: Kysely<unknown>, dialect: Dialect) {
   const idType = dialect === 'postgres' ? sql`serial` : sql`integer`;
+  await db.schema
+    .createTable('users')
+    .addColumn('id', idType, (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+    .addColumn('email', 'text', (c) => c.notNull())
+    .addColumn('email_key', 'text', (c) => c.notNull().unique())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('prenom', 'text', (c) => c.notNull())
+    .addColumn('nom', 'text', (c) => c.notNull())
+    .addColumn('citation', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('image', 'text')
+    .addColumn('facebook', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('instagram', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('twitter', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('google', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('fb_user_id', 'text', (c) => c.unique())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+
+  for (const name of ['wishlist', 'likes']) {
+    await createToggleTable(db, name);
+    await db.schema.createIndex(`${name}_recette_idx`).on(name).columns(['recette_id', 'active']).execute();
+  }
+
+  await db.schema
+    .createTable('ratings')
+    .addColumn('id', idType, (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('recette_id', 'integer', (c) => c.notNull())
+    .addColumn('note', 'integer', (c) => c.notNull())
+    .addColumn('comment', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addUniqueConstraint('ratings_user_recette_uq', ['user_id', 'recette_id'])
+    .execute();
+  await db.schema.createIndex('ratings_recette_idx').on('ratings').columns(['recette_id', 'note']).execute();
+
+  await db.schema
+    .createTable('reset_codes')
+    .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+    .addColumn('code_hash', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .addColumn('attempts', 'integer', (c) => c.notNull())
+    .execute();
+}
+
+/** Token versions, shared attempt counters and the social-login stand-in's users and tokens. */
+async function limitsAndRevocation(db: Kysely<unknown>) {
+  // Raised to end every token issued before (password change, reset, account deletion).
+  await db.schema
+    .alterTable('users')
+    .addColumn('token_version', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  // Attempt counters shared by every server process on one database.
+  await db.schema
+    .createTable('attempts')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('count', 'integer', (c) => c.notNull())
+    .addColumn('window_ends', 'bigint', (c) => c.notNull())
+    .addColumn('blocked_until', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('attempts_window_idx').on('attempts').column('window_ends').execute();
+  // The social-login stand-in's test users and access tokens (sha256 of the token).
+  await db.schema
+    .createTable('social_users')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('first_name', 'text', (c) => c.notNull())
+    .addColumn('last_name', 'text', (c) => c.notNull())
+    .addColumn('email', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('social_tokens')
+    .addColumn('token_hash', 'text', (c) => c.primaryKey())
+    .addColumn('user_id', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .execute();
+}
+
+function migrations(dialect: Dialect): Record<string, Migration> {
   return {
-    '001-initial': {
-      async up(db) {
-        await db.schema
-          .createTable('users')
-          .addColumn('id', idType, (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
-          .addColumn('email', 'text', (c) => c.notNull())
-          .addColumn('email_key', 'text', (c) => c.notNull().unique())
-          .addColumn('password_hash', 'text', (c) => c.notNull())
-          .addColumn('prenom', 'text', (c) => c.notNull())
-          .addColumn('nom', 'text', (c) => c.notNull())
-          .addColumn('citation', 'text', (c) => c.notNull().defaultTo(''))
-          .addColumn('image', 'text')
-          .addColumn('facebook', 'text', (c) => c.notNull().defaultTo(''))
-          .addColumn('instagram', 'text', (c) => c.notNull().defaultTo(''))
-          .addColumn('twitter', 'text', (c) => c.notNull().defaultTo(''))
-          .addColumn('google', 'text', (c) => c.notNull().defaultTo(''))
-          .addColumn('fb_user_id', 'text', (c) => c.unique())
-          .addColumn('created_at', 'bigint', (c) => c.notNull())
-          .execute();
-
-        for (const name of ['wishlist', 'likes']) {
-          await createToggleTable(db, name);
-          await db.schema.createIndex(`${name}_recette_idx`).on(name).columns(['recette_id', 'active']).execute();
-        }
-
-        await db.schema
-          .createTable('ratings')
-          .addColumn('id', idType, (c) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-          .addColumn('recette_id', 'integer', (c) => c.notNull())
-          .addColumn('note', 'integer', (c) => c.notNull())
-          .addColumn('comment', 'text', (c) => c.notNull())
-          .addColumn('created_at', 'bigint', (c) => c.notNull())
-          .addUniqueConstraint('ratings_user_recette_uq', ['user_id', 'recette_id'])
-          .execute();
-        await db.schema.createIndex('ratings_recette_idx').on('ratings').columns(['recette_id', 'note']).execute();
-
-        await db.schema
-          .createTable('reset_codes')
-          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
-          .addColumn('code_hash', 'text', (c) => c.notNull())
-          .addColumn('expires_at', 'bigint', (c) => c.notNull())
-          .addColumn('attempts', 'integer', (c) => c.notNull())
-          .execute();
-      },
-    },
-    '002-limits-and-revocation': {
-      async up(db) {
-        // Raised to end every token issued before (password change, reset, account deletion).
-        await db.schema
-          .alterTable('users')
-          .addColumn('token_version', 'integer', (c) => c.notNull().defaultTo(0))
-          .execute();
-        // Attempt counters shared by every server process on one database.
-        await db.schema
-          .createTable('attempts')
-          .addColumn('key', 'text', (c) => c.primaryKey())
-          .addColumn('count', 'integer', (c) => c.notNull())
-          .addColumn('window_ends', 'bigint', (c) => c.notNull())
-          .addColumn('blocked_until', 'bigint', (c) => c.notNull())
-          .execute();
-        await db.schema.createIndex('attempts_window_idx').on('attempts').column('window_ends').execute();
-        // The social-login stand-in's test users and access tokens (sha256 of the token).
-        await db.schema
-          .createTable('social_users')
-          .addColumn('id', 'text', (c) => c.primaryKey())
-          .addColumn('first_name', 'text', (c) => c.notNull())
-          .addColumn('last_name', 'text', (c) => c.notNull())
-          .addColumn('email', 'text', (c) => c.notNull())
-          .addColumn('created_at', 'bigint', (c) => c.notNull())
-          .execute();
-        await db.schema
-          .createTable('social_tokens')
-          .addColumn('token_hash', 'text', (c) => c.primaryKey())
-          .addColumn('user_id', 'text', (c) => c.notNull())
-          .addColumn('expires_at', 'bigint', (c) => c.notNull())
-          .execute();
-      },
-    },
+    '001-initial': { up: (db) => initial(db, dialect) },
+    '002-limits-and-revocation': { up: (db) => limitsAndRevocation(db) },
   };
 }
 

@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin';
-import type { ToggleTableName } from '../../db/schema.js';
+import type { Kysely } from 'kysely';
+import type { Database, ToggleTableName } from '../../db/schema.js';
+import type { Dialect } from '../../db/index.js';
 
 export interface ToggleEntry {
   recipeId: number;
@@ -53,88 +55,88 @@ declare module 'fastify' {
   }
 }
 
+async function toggles(db: Kysely<Database>, list: ToggleTableName, userId: number) {
+  const rows = await db
+    .selectFrom(list)
+    .select(['recette_id', 'active', 'updated_at'])
+    .where('user_id', '=', userId)
+    .orderBy('updated_at')
+    .orderBy('recette_id')
+    .execute();
+  const entry = (r: (typeof rows)[number]) => ({ recipeId: r.recette_id, at: Number(r.updated_at) });
+  return {
+    active: rows.filter((r) => Number(r.active) === 1).map(entry),
+    withdrawn: rows.filter((r) => Number(r.active) !== 1).map(entry),
+  };
+}
+
+async function exportAccount(db: Kysely<Database>, userId: number): Promise<AccountData | undefined> {
+  const u = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  if (!u) return undefined;
+  const [wishlist, likes, ratings, code] = await Promise.all([
+    toggles(db, 'wishlist', userId),
+    toggles(db, 'likes', userId),
+    db
+      .selectFrom('ratings')
+      .select(['recette_id', 'note', 'comment', 'created_at'])
+      .where('user_id', '=', userId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('reset_codes').select(['expires_at', 'attempts']).where('user_id', '=', userId).executeTakeFirst(),
+  ]);
+  return {
+    profile: {
+      id: u.id,
+      email: u.email,
+      prenom: u.prenom,
+      nom: u.nom,
+      citation: u.citation,
+      image: u.image,
+      facebook: u.facebook,
+      instagram: u.instagram,
+      twitter: u.twitter,
+      google: u.google,
+      facebookUserId: u.fb_user_id,
+      createdAt: Number(u.created_at),
+    },
+    favourites: wishlist.active,
+    likes: likes.active,
+    withdrawn: { favourites: wishlist.withdrawn, likes: likes.withdrawn },
+    ratings: ratings.map((r) => ({
+      recipeId: r.recette_id,
+      note: r.note,
+      comment: r.comment,
+      createdAt: Number(r.created_at),
+    })),
+    recoveryCode: code ? { expiresAt: Number(code.expires_at), attempts: code.attempts } : null,
+  };
+}
+
+function removeAccount(db: Kysely<Database>, dialect: Dialect, userId: number): Promise<RemovedAccount | undefined> {
+  return db.transaction().execute(async (trx) => {
+    // The rows are deleted one table at a time rather than left to the foreign keys' cascades, so that
+    // nothing depends on how a database was set up. On PostgreSQL the account's row is locked first: a
+    // favourite or rating arriving meanwhile waits, then finds no account.
+    if (dialect === 'postgres') {
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+    }
+    const rated = await trx.selectFrom('ratings').select('recette_id').where('user_id', '=', userId).execute();
+    for (const table of ['ratings', 'wishlist', 'likes', 'reset_codes'] as const) {
+      await trx.deleteFrom(table).where('user_id', '=', userId).execute();
+    }
+    const removed = await trx.deleteFrom('users').where('id', '=', userId).returning('image').executeTakeFirst();
+    if (!removed) return undefined;
+    return { image: removed.image, ratedRecipeIds: rated.map((r) => r.recette_id) };
+  });
+}
+
 export const accountDataRepositoryPlugin = fp(
   async (app) => {
-    const { db } = app;
-    const toggles = async (list: ToggleTableName, userId: number) => {
-      const rows = await db
-        .selectFrom(list)
-        .select(['recette_id', 'active', 'updated_at'])
-        .where('user_id', '=', userId)
-        .orderBy('updated_at')
-        .orderBy('recette_id')
-        .execute();
-      const entry = (r: (typeof rows)[number]) => ({ recipeId: r.recette_id, at: Number(r.updated_at) });
-      return {
-        active: rows.filter((r) => Number(r.active) === 1).map(entry),
-        withdrawn: rows.filter((r) => Number(r.active) !== 1).map(entry),
-      };
-    };
-
+    const { db, dbDialect } = app;
     app.decorate('accountDataRepository', {
-      async export(userId) {
-        const u = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
-        if (!u) return undefined;
-        const [wishlist, likes, ratings, code] = await Promise.all([
-          toggles('wishlist', userId),
-          toggles('likes', userId),
-          db
-            .selectFrom('ratings')
-            .select(['recette_id', 'note', 'comment', 'created_at'])
-            .where('user_id', '=', userId)
-            .orderBy('created_at')
-            .orderBy('id')
-            .execute(),
-          db
-            .selectFrom('reset_codes')
-            .select(['expires_at', 'attempts'])
-            .where('user_id', '=', userId)
-            .executeTakeFirst(),
-        ]);
-        return {
-          profile: {
-            id: u.id,
-            email: u.email,
-            prenom: u.prenom,
-            nom: u.nom,
-            citation: u.citation,
-            image: u.image,
-            facebook: u.facebook,
-            instagram: u.instagram,
-            twitter: u.twitter,
-            google: u.google,
-            facebookUserId: u.fb_user_id,
-            createdAt: Number(u.created_at),
-          },
-          favourites: wishlist.active,
-          likes: likes.active,
-          withdrawn: { favourites: wishlist.withdrawn, likes: likes.withdrawn },
-          ratings: ratings.map((r) => ({
-            recipeId: r.recette_id,
-            note: r.note,
-            comment: r.comment,
-            createdAt: Number(r.created_at),
-          })),
-          recoveryCode: code ? { expiresAt: Number(code.expires_at), attempts: code.attempts } : null,
-        };
-      },
-
-      remove: (userId) =>
-        db.transaction().execute(async (trx) => {
-          // The rows are deleted one table at a time rather than left to the foreign keys' cascades, so that
-          // nothing depends on how a database was set up. On PostgreSQL the account's row is locked first: a
-          // favourite or rating arriving meanwhile waits, then finds no account.
-          if (app.dbDialect === 'postgres') {
-            await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-          }
-          const rated = await trx.selectFrom('ratings').select('recette_id').where('user_id', '=', userId).execute();
-          for (const table of ['ratings', 'wishlist', 'likes', 'reset_codes'] as const) {
-            await trx.deleteFrom(table).where('user_id', '=', userId).execute();
-          }
-          const removed = await trx.deleteFrom('users').where('id', '=', userId).returning('image').executeTakeFirst();
-          if (!removed) return undefined;
-          return { image: removed.image, ratedRecipeIds: rated.map((r) => r.recette_id) };
-        }),
+      export: (userId) => exportAccount(db, userId),
+      remove: (userId) => removeAccount(db, dbDialect, userId),
     } satisfies AccountDataRepository);
   },
   { name: 'zestrio-account-data-repository', dependencies: ['zestrio-db'] },
