@@ -96,4 +96,9 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/test/**'],
     rules: { 'max-lines-per-function': ['error', { max: 80 }] },
   },
+  {
+    // The server's functions and route plugins too: a route's handler goes into a plugin or function of its own.
+    files: ['server/src/**/*.ts', 'server/scripts/**/*.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 80 }] },
+  },
 );

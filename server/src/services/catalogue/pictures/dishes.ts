@@ -331,6 +331,27 @@ export function plateable(name: string, table: IngredientTable): boolean {
   return !isContainer(art.main) || (!!art.badge && !isContainer(art.badge));
 }
 
+/** A hot drink comes in a mug (a small one in a cup), a cocktail or wine in a stemmed glass, the rest in a glass. */
+function drinkVessel(title: string, ice: boolean): Vessel {
+  const hot =
+    has(
+      /\b(hot|warm|latte|chai|tea|coffee|caf[eé]|caff[eè]|espresso|mocha|cocoa|chocolate|toddy|mulled|gl[oö]gg|wassail|kahwa|sbiten|golden milk|atole|champurrado|cider|doodh|sujeonggwa|punch)\b/,
+      title,
+    ) &&
+    !has(/\b(iced|cold|frapp[eé]|shake|smoothie|cooler|sparkler|spritz|highball|lemonade|thai iced)\b/, title) &&
+    !ice;
+  const small = has(
+    /\b(espresso|turkish coffee|arabic coffee|bomb[oó]n|carajillo|usucha|kahwa|turkish tea|moroccan mint tea|egg coffee)\b/,
+    title,
+  );
+  const stemmed =
+    has(
+      /\b(margarita|martini|cosmopolitan|daiquiri|sour|bellini|mimosa|spritz|sangria|prosecco|champagne|garibaldi|hugo|tinto de verano|wine)\b/,
+      title,
+    ) && !hot;
+  return hot ? (small ? 'cup' : 'mug') : stemmed ? 'stemmed' : 'glass';
+}
+
 export function recipePlan(entry: CatalogueEntry, table: IngredientTable): RecipePlan {
   const { recipe } = entry;
   const title = recipe.title;
@@ -349,23 +370,7 @@ export function recipePlan(entry: CatalogueEntry, table: IngredientTable): Recip
   const ice = all.some((f) => f.name === 'ice');
 
   if (kind === 'drink') {
-    const hot =
-      has(
-        /\b(hot|warm|latte|chai|tea|coffee|caf[eé]|caff[eè]|espresso|mocha|cocoa|chocolate|toddy|mulled|gl[oö]gg|wassail|kahwa|sbiten|golden milk|atole|champurrado|cider|doodh|sujeonggwa|punch)\b/,
-        title,
-      ) &&
-      !has(/\b(iced|cold|frapp[eé]|shake|smoothie|cooler|sparkler|spritz|highball|lemonade|thai iced)\b/, title) &&
-      !ice;
-    const small = has(
-      /\b(espresso|turkish coffee|arabic coffee|bomb[oó]n|carajillo|usucha|kahwa|turkish tea|moroccan mint tea|egg coffee)\b/,
-      title,
-    );
-    const stemmed =
-      has(
-        /\b(margarita|martini|cosmopolitan|daiquiri|sour|bellini|mimosa|spritz|sangria|prosecco|champagne|garibaldi|hugo|tinto de verano|wine)\b/,
-        title,
-      ) && !hot;
-    const vessel: Vessel = hot ? (small ? 'cup' : 'mug') : stemmed ? 'stemmed' : 'glass';
+    const vessel = drinkVessel(title, ice);
     return { kind, vessel, foods: drawn(2, (f) => f.name === 'milk'), liquid: drinkColour(all), ice, background };
   }
 
