@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fp from 'fastify-plugin';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CheckedTokens } from '../caches/checked-tokens.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,15 +82,13 @@ export const authPlugin = fp(
     app.decorate('tokens', tokens);
     app.decorateRequest('userId', 0);
 
-    // Well-signed tokens are remembered until they expire: checking a signature costs more than answering most
-    // routes. The account's token version is checked on every request (read at most TOKEN_VERSION_CACHE_SECONDS ago).
-    const checked = new Map<string, { userId: number; version: number; expMs: number }>();
-    const MAX_CHECKED = 10_000;
+    // The account's token version is checked on every request (read at most TOKEN_VERSION_CACHE_SECONDS ago).
+    const checked = new CheckedTokens();
     // Ids are never reused, so a deleted account's id can be refused for the rest of the run.
     const deleted = new Set<number>();
     app.decorate('forgetAccount', (userId: number) => {
       deleted.add(userId);
-      for (const [token, entry] of checked) if (entry.userId === userId) checked.delete(token);
+      checked.forgetAccount(userId);
     });
 
     app.decorate('authenticate', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -101,7 +100,7 @@ export const authPlugin = fp(
       const token = match[1];
       let known = checked.get(token);
       if (known && Date.now() >= known.expMs) {
-        checked.delete(token);
+        checked.forget(token);
         return reply.code(401).send(jwtError('Expired JWT Token'));
       }
       if (!known) {
@@ -118,18 +117,15 @@ export const authPlugin = fp(
       // No such account (deleted, also while its version was being read, or another data folder under the
       // same secret): refused.
       if (current === undefined || deleted.has(known.userId)) {
-        checked.delete(token);
+        checked.forget(token);
         return reply.code(401).send(jwtError('Invalid JWT Token'));
       }
       // Revoked by a password change or reset: the app treats it like an expired sign-in.
       if (known.version !== current) {
-        checked.delete(token);
+        checked.forget(token);
         return reply.code(401).send(jwtError('Expired JWT Token'));
       }
-      if (!checked.has(token)) {
-        if (checked.size >= MAX_CHECKED) checked.delete(checked.keys().next().value as string);
-        checked.set(token, known);
-      }
+      checked.remember(token, known);
       req.userId = known.userId;
     });
   },
