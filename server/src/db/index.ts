@@ -115,6 +115,8 @@ export async function openDatabase(opts: {
     file.pragma('journal_mode = WAL');
     file.pragma('busy_timeout = 0');
     file.pragma('foreign_keys = ON');
+    // Deleted rows (a deleted account's address and comments) are overwritten, not left in free pages.
+    file.pragma('secure_delete = ON');
     const dialect = new PatientSqliteDialect({ database: file }, opts.busyWaitMs ?? SQLITE_BUSY_WAIT_MS);
     handle = { db: new Kysely<Database>({ dialect }), dialect: 'sqlite' };
   }

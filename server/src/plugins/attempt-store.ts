@@ -15,7 +15,17 @@ export interface AttemptStore {
   /** Takes one attempt back (it turned out not to count). */
   undo(key: string): Promise<void>;
   clear(key: string): Promise<void>;
+  /** Drops every counter of these accounts (their per-account and per-address-and-account counters). */
+  forgetAccounts(accounts: string[]): Promise<void>;
   close(): void;
+}
+
+/** The account a counter key names, for the per-account and per-address-and-account counters. */
+export function accountOfKey(key: string): string | undefined {
+  const [, kind, ...rest] = key.split('|');
+  if (kind === 'account') return rest.join('|');
+  if (kind === 'pair') return rest.slice(0, -1).join('|');
+  return undefined;
 }
 
 /**
@@ -58,6 +68,14 @@ export class MemoryAttemptStore implements AttemptStore {
 
   async clear(key: string): Promise<void> {
     this.entries.delete(key);
+  }
+
+  async forgetAccounts(accounts: string[]): Promise<void> {
+    const gone = new Set(accounts);
+    for (const key of this.entries.keys()) {
+      const account = accountOfKey(key);
+      if (account !== undefined && gone.has(account)) this.entries.delete(key);
+    }
   }
 
   close(): void {

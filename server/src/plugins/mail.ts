@@ -16,7 +16,13 @@ export interface Mailer {
   send(message: MailMessage): void;
   /** Resolves when every queued message has been delivered or has failed. */
   idle(): Promise<void>;
+  /** Removes the outbox's messages to this address (a deleted account's). */
+  forget(address: string): Promise<void>;
 }
+
+/** The part of an outbox file name that tells its recipient, without naming the address. */
+const recipientTag = (address: string) =>
+  crypto.createHash('sha256').update(address.trim().toLowerCase()).digest('hex').slice(0, 16);
 
 export interface MailerOptions {
   dataDir: string;
@@ -40,7 +46,7 @@ export function createMailer(opts: MailerOptions): Mailer {
     const info = await transport.sendMail({ from, ...message });
     if (opts.smtpUrl) return;
     await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
-    const name = `${Date.now()}-${crypto.randomBytes(6).toString('hex')}.eml`;
+    const name = `${Date.now()}-${recipientTag(message.to)}-${crypto.randomBytes(6).toString('hex')}.eml`;
     await fs.writeFile(path.join(outbox, name), (info as unknown as { message: Buffer }).message, { mode: 0o600 });
   }
 
@@ -53,6 +59,12 @@ export function createMailer(opts: MailerOptions): Mailer {
     },
     async idle() {
       await Promise.all([...pending]);
+    },
+    async forget(address) {
+      await this.idle();
+      const tag = `-${recipientTag(address)}-`;
+      const names = await fs.readdir(outbox).catch(() => [] as string[]);
+      await Promise.all(names.filter((n) => n.includes(tag)).map((n) => fs.rm(path.join(outbox, n), { force: true })));
     },
   };
 }

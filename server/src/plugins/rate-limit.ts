@@ -36,6 +36,8 @@ declare module 'fastify' {
     limitAttempts(name: string, rules?: AttemptRules): (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** The attempt was right (a correct password): it stops counting, and the account's failures are forgotten. */
     attemptSucceeded(req: FastifyRequest): Promise<void>;
+    /** Drops every attempt counter of a deleted account (`accounts`: the names the limits knew it by). */
+    forgetAttempts(accounts: string[]): Promise<void>;
     /** The attempt was wrong: the account's ceiling counts it too. */
     attemptFailed(req: FastifyRequest): Promise<void>;
     /** onRequest hook: at most `perMinute` requests a minute per client address (before any body is read). */
@@ -117,6 +119,8 @@ export const rateLimitPlugin = fp(
       if (a.pairKey) await store.clear(a.pairKey);
       if (a.accountKey) await store.clear(a.accountKey);
     });
+
+    app.decorate('forgetAttempts', (accounts: string[]) => store.forgetAccounts(accounts));
 
     app.decorate('attemptFailed', async (req: FastifyRequest) => {
       const a = req.attempt;

@@ -49,6 +49,24 @@ describe.each(stores)('%s attempt store', (_name, make) => {
     expect(await store.peek('a', now)).toBeUndefined();
     store.close();
   });
+  it("forgets every counter of the accounts named, and no other's", async () => {
+    const store = await make();
+    const now = Date.now();
+    const keys = [
+      'sign-in|account|ann%_@kitchen.test',
+      'sign-in|pair|ann%_@kitchen.test|10.0.0.1',
+      'delete-account|account|id:7',
+      'sign-in|account|annx@kitchen.test',
+      'sign-in|pair|bob@kitchen.test|10.0.0.1',
+      'sign-in|ip|10.0.0.1',
+    ];
+    for (const k of keys) await store.hit(k, 60_000, now);
+    await store.forgetAccounts(['ann%_@kitchen.test', 'id:7']);
+    const left = [];
+    for (const k of keys) if (await store.peek(k, now)) left.push(k);
+    expect(left).toEqual(keys.slice(3));
+    store.close();
+  });
 });
 
 describe('memory attempt store', () => {

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, ToggleTableName } from '../../db/schema.js';
 import type { Dialect } from '../../db/index.js';
 
@@ -113,8 +113,12 @@ async function exportAccount(db: Kysely<Database>, userId: number): Promise<Acco
   };
 }
 
-function removeAccount(db: Kysely<Database>, dialect: Dialect, userId: number): Promise<RemovedAccount | undefined> {
-  return db.transaction().execute(async (trx) => {
+async function removeAccount(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  userId: number,
+): Promise<RemovedAccount | undefined> {
+  const removed = await db.transaction().execute(async (trx) => {
     // The rows are deleted one table at a time rather than left to the foreign keys' cascades, so that
     // nothing depends on how a database was set up. On PostgreSQL the account's row is locked first: a
     // favourite or rating arriving meanwhile waits, then finds no account.
@@ -129,6 +133,10 @@ function removeAccount(db: Kysely<Database>, dialect: Dialect, userId: number): 
     if (!removed) return undefined;
     return { image: removed.image, ratedRecipeIds: rated.map((r) => r.recette_id) };
   });
+  // SQLite keeps the deleted rows in its write-ahead log until a checkpoint: write them into the file now
+  // (where secure_delete overwrites them) and empty the log.
+  if (dialect === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
+  return removed;
 }
 
 export const accountDataRepositoryPlugin = fp(

@@ -73,6 +73,22 @@ export class DatabaseAttemptStore implements AttemptStore {
     await this.db.deleteFrom('attempts').where('key', '=', key).execute();
   }
 
+  async forgetAccounts(accounts: string[]): Promise<void> {
+    const like = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+    for (const account of accounts) {
+      const a = like(account);
+      await this.db
+        .deleteFrom('attempts')
+        .where((eb) =>
+          eb.or([
+            sql<boolean>`${eb.ref('key')} like ${`%|account|${a}`} escape '\\'`,
+            sql<boolean>`${eb.ref('key')} like ${`%|pair|${a}|%`} escape '\\'`,
+          ]),
+        )
+        .execute();
+    }
+  }
+
   close(): void {
     clearInterval(this.sweeper);
   }

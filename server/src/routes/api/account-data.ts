@@ -1,3 +1,4 @@
+import { emailKey } from '../../plugins/repositories/users.js';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { removeAccountPhotos, removePhoto } from './photo.js';
@@ -101,6 +102,11 @@ export const accountDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await removePhoto(app.settings.dataDir, removed.image);
       }
       await removeAccountPhotos(app.settings.dataDir, user.id);
+      // The names the limits knew it by: its address, its Facebook id, its account id.
+      const names = [emailKey(user.email), `id:${user.id}`, String(user.id)];
+      if (user.fb_user_id) names.push(`fb:${user.fb_user_id}`);
+      await app.forgetAttempts(names);
+      await app.mailer.forget(user.email);
       return { success: true, message: 'Your account has been deleted' };
     },
   );

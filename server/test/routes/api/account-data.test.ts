@@ -24,6 +24,12 @@ describe.each(backends)('account data on %s', (backend) => {
   });
 
   const avatars = () => fs.readdirSync(path.join(s.dataDir, 'media', 'avatars'));
+  /** The outbox's messages to `address`. */
+  const outboxTo = (address: string) => {
+    const dir = path.join(s.dataDir, 'outbox');
+    if (!fs.existsSync(dir)) return [];
+    return fs.readdirSync(dir).filter((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes(address));
+  };
 
   /** Rows that still name the account, in every table that has a user column (and the users table). */
   async function rowsOf(userId: number): Promise<Record<string, number>> {
@@ -94,6 +100,9 @@ describe.each(backends)('account data on %s', (backend) => {
     // A photo file left behind by an earlier failure goes too.
     fs.writeFileSync(path.join(s.dataDir, 'media', 'avatars', `${a.id}-0123456789abcdef.png`), 'x');
 
+    await s.app.inject({ method: 'POST', url: '/api/user/forgot', payload: { email: a.email } });
+    await s.app.mailer.idle();
+    expect(outboxTo(a.email).length).toBeGreaterThan(0);
     const del = (payload: Record<string, unknown>) =>
       a.call({ method: 'POST', url: '/api/user/delete-account', payload });
     for (const payload of [{}, { password: '' }, { password: 'wrong' }, { fb_token: `fb-token-${a.id}` }]) {
@@ -106,6 +115,12 @@ describe.each(backends)('account data on %s', (backend) => {
     expect(done.json().success).toBe(true);
     expect(await rowsOf(a.id)).toEqual({});
     expect(avatars().filter((f) => f.startsWith(`${a.id}-`))).toEqual([]);
+    // Nothing of it stays in the outbox, and on SQLite not in the write-ahead log or the file's free pages.
+    expect(outboxTo(a.email)).toEqual([]);
+    if (backend === 'sqlite') {
+      const files = fs.readdirSync(s.dataDir).filter((f) => f.startsWith('zestrio.sqlite'));
+      for (const f of files) expect(fs.readFileSync(path.join(s.dataDir, f)).includes(a.email), f).toBe(false);
+    }
     expect((await averages()).json()).toEqual([expect.objectContaining({ rating: 2, count: 1 })]);
 
     // The token had been checked (and remembered) before: it is refused all the same.
