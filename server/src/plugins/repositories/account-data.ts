@@ -129,9 +129,9 @@ async function removeAccount(
     for (const table of ['ratings', 'wishlist', 'likes', 'reset_codes'] as const) {
       await trx.deleteFrom(table).where('user_id', '=', userId).execute();
     }
-    const removed = await trx.deleteFrom('users').where('id', '=', userId).returning('image').executeTakeFirst();
-    if (!removed) return undefined;
-    return { image: removed.image, ratedRecipeIds: rated.map((r) => r.recette_id) };
+    const row = await trx.deleteFrom('users').where('id', '=', userId).returning('image').executeTakeFirst();
+    if (!row) return undefined;
+    return { image: row.image, ratedRecipeIds: rated.map((r) => r.recette_id) };
   });
   // SQLite keeps the deleted rows in its write-ahead log until a checkpoint: write them into the file now
   // (where secure_delete overwrites them) and empty the log.
