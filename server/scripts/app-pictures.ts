@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { SERVER_ROOT } from '../src/settings.js';
 import { loadIngredientTable } from '../src/services/catalogue/data.js';
-import { ingredientPicture } from '../src/services/catalogue/pictures.js';
+import { ingredientPicture } from './pictures.js';
 
 const imgs = path.join(SERVER_ROOT, '..', 'src', 'assets', 'imgs');
 const table = loadIngredientTable();

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CATALOGUE_DIR, imageFileOf, loadCatalogue, loadIngredientTable } from '../src/services/catalogue/data.js';
-import { ingredientPicture, recipePicture } from '../src/services/catalogue/pictures.js';
+import { ingredientPicture, recipePicture } from './pictures.js';
 
 type Glossary = Record<string, { de: string; fr: string }>;
 

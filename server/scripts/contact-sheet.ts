@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { CATALOGUE_DIR, imageFileOf, loadCatalogue, loadIngredientTable } from '../src/services/catalogue/data.js';
-import { kindOf } from '../src/services/catalogue/pictures/dishes.js';
+import { kindOf } from './pictures/dishes.js';
 
 const out = path.resolve(process.argv[2] ?? 'contact-sheet.png');
 const entries = loadCatalogue();

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { CATALOGUE_DIR, imageFileOf, loadCatalogue, loadIngredientTable } from '../../src/services/catalogue/data.js';
-import { ingredientPicture, recipePicture } from '../../src/services/catalogue/pictures.js';
+import { ingredientPicture, recipePicture } from '../../scripts/pictures.js';
 import { buildGlossary } from '../../scripts/assets.js';
 import { runScript } from '../helpers/run-script.js';
 

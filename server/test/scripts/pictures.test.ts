@@ -11,11 +11,11 @@ import {
   loadCatalogue,
   loadIngredientTable,
   type IngredientTable,
-} from '../../../src/services/catalogue/data.js';
-import { writeAll } from '../../../scripts/assets.js';
-import { ingredientPicture, nearClear, recipePlan } from '../../../src/services/catalogue/pictures.js';
-import { hslOf } from '../../../src/services/catalogue/pictures/artwork.js';
-import { kindOf } from '../../../src/services/catalogue/pictures/dishes.js';
+} from '../../src/services/catalogue/data.js';
+import { writeAll } from '../../scripts/assets.js';
+import { ingredientPicture, nearClear, recipePlan } from '../../scripts/pictures.js';
+import { hslOf } from '../../scripts/pictures/artwork.js';
+import { kindOf } from '../../scripts/pictures/dishes.js';
 
 const entries = loadCatalogue();
 const table = loadIngredientTable();

@@ -7,8 +7,8 @@
  * "#rrggbb"; else the food's own colour); a tint is "h<degrees>", "s<factor>", "l<factor>" or "#rrggbb"
  * (every colour moved to that hue), joined by commas.
  */
-import type { IngredientInfo } from '../data.js';
-import { normaliseName } from '../normalise.js';
+import type { IngredientInfo } from '../../src/services/catalogue/data.js';
+import { normaliseName } from '../../src/services/catalogue/normalise.js';
 import type { Tint } from './artwork.js';
 import type { Piece } from './canvas.js';
 import { DRAWINGS, type DrawingName } from './drawings.js';

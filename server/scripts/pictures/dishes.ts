@@ -1,6 +1,6 @@
 /** What a recipe's picture shows: its kind of dish, vessel, the dish's own artwork or its main foods. */
-import { gramsOfIngredient, type CatalogueEntry, type IngredientTable } from '../data.js';
-import { normaliseName } from '../normalise.js';
+import { gramsOfIngredient, type CatalogueEntry, type IngredientTable } from '../../src/services/catalogue/data.js';
+import { normaliseName } from '../../src/services/catalogue/normalise.js';
 import { hslOf, mix, seeded } from './artwork.js';
 import type { Piece } from './canvas.js';
 import { foodArt } from './foods.js';
@@ -41,7 +41,7 @@ const has = (re: RegExp, text: string) => re.test(text.toLowerCase());
 const SOUP =
   /\b(soup|chowder|bisque|velout[eé]|broth|borscht|gazpacho|consomm[eé]|bouillabaisse|cawl|cock-a-leekie|kissel|salmorejo|ajo blanco|tom yum)\b/;
 const STEW =
-  /\b(stew|goulash|ragout|tagine|chili|casserole|cassoulet|pottage|hotpot|hot pot|bourguignon|stifado|fabada|feijoada|pot-au-feu|navarin|blanquette|paprikash|jambalaya|gumbo|oil down|callaloo|chasseur|coq au vin|yassa|sukuma|beans in|baked beans|hunter's stew|bigos|koshari|ful medames|khichdi|dal|dhal|pichelsteiner|irish stew|lancashire|ratatouille|tian)\b/;
+  /\b(stew|goulash|ragout|tagine|casserole|cassoulet|pottage|hotpot|hot pot|bourguignon|stifado|fabada|feijoada|pot-au-feu|navarin|blanquette|paprikash|jambalaya|gumbo|oil down|callaloo|chasseur|coq au vin|yassa|sukuma|beans in|baked beans|hunter's stew|bigos|koshari|ful medames|khichdi|dal|dhal|pichelsteiner|irish stew|lancashire|ratatouille|tian)\b/;
 const CURRY = /\b(curry|curried|masala|vindaloo|korma|rogan josh|saag|massaman|bobotie|kahwa)\b/;
 const PORRIDGE =
   /\b(porridge|oatmeal|congee|overnight oats|oats|muesli|granola cup|chia pudding|bowl|parfait|risotto|bibimbap|poke|donburi|tekkadon|chirashi|kinton|rice soup|champurrado|kheer|rice pudding|gohan)\b/;
@@ -105,7 +105,7 @@ const DISH_ART: [RegExp, string][] = [
 ];
 
 /** Emoji that hold their own vessel: drawn whole, without ours. */
-const SELF_VESSEL: Record<string, Vessel> = {
+export const SELF_VESSEL: Record<string, Vessel> = {
   'steaming-bowl': 'bowl',
   'cooked-rice': 'bowl',
   spaghetti: 'plate',
@@ -147,7 +147,12 @@ export function kindOf(entry: CatalogueEntry): DishKind {
   // A snack named after its seasoning (chili lime pepitas, masala makhana) is no stew or curry.
   const snack = ['snack', 'fingerfood', 'breakfast', 'brunch', 'appetizer'].includes(first);
   if (has(CURRY, title) && !(snack && !has(/\bcurry\b/, title))) return 'curry';
-  if (has(STEW, title) && !(snack && !has(/\bstew\b/, title))) return 'stew';
+  // A chili is a stew; "with chili" is its seasoning.
+  const chili =
+    has(/\bchili con carne\b/, title) ||
+    has(/^(?!.*\bwith\b)[^,]*\bchili$/, title) ||
+    has(/^[^,]*\bchili with\b/, title);
+  if ((has(STEW, title) || chili) && !(snack && !has(/\bstew\b/, title))) return 'stew';
   if (has(PORRIDGE, title)) return 'porridge';
   if (has(SALAD, title) || first === 'salad') return 'salad';
   const sweet = types.has('dessert');

@@ -1,8 +1,8 @@
 /** Draws the plans: a recipe's picture (556 x 370) and an ingredient's picture (100 x 100). */
-import type { CatalogueEntry, IngredientInfo, IngredientTable } from '../data.js';
+import type { CatalogueEntry, IngredientInfo, IngredientTable } from '../../src/services/catalogue/data.js';
 import { seeded, shade } from './artwork.js';
 import { Canvas, type Piece } from './canvas.js';
-import { isContainer, recipePlan, type RecipePlan } from './dishes.js';
+import { SELF_VESSEL, isContainer, recipePlan, type RecipePlan } from './dishes.js';
 import { foodArt } from './foods.js';
 
 export const W = 556;
@@ -75,6 +75,13 @@ function beside(c: Canvas, pieces: Piece[], rand: () => number, size = 104): voi
 }
 
 function plate(c: Canvas, plan: RecipePlan, pieces: Piece[], rand: () => number): void {
+  if (plan.dish && plan.dish in SELF_VESSEL) {
+    // The set's dish has its own plate or pan.
+    shadow(c, 326, 170);
+    c.place({ icon: plan.dish }, CX - 150, 20, 300, (rand() - 0.5) * 10);
+    beside(c, pieces, rand);
+    return;
+  }
   shadow(c, 318, 200);
   c.add(
     `<ellipse cx="${CX}" cy="200" rx="204" ry="150" fill="#fbfaf6"/><ellipse cx="${CX}" cy="200" rx="204" ry="150" fill="none" stroke="#e2ddd2" stroke-width="3"/>` +
