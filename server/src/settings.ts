@@ -44,6 +44,12 @@ export type AnalyticsConsent = 'implied' | 'required';
 /** The process environment, or a stand-in for it. */
 export type Environment = Readonly<Record<string, string | undefined>>;
 
+/** Requests a real service may get over all clients. */
+export interface Budget {
+  perMinute: number;
+  perDay: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -94,6 +100,15 @@ export interface Settings {
     recognitionPerMinute: number;
     translationPerMinute: number;
     cataloguePerMinute: number;
+  };
+  /**
+   * What the real services' keys may spend over all clients, per minute and per day, when a key is set:
+   * requests, and for the translator also characters (in all, and per request).
+   */
+  budgets: {
+    catalogue: Budget;
+    recognition: Budget;
+    translation: Budget & { charsPerMinute: number; charsPerDay: number; charsPerRequest: number };
   };
   ratingCacheSeconds: number;
   legal: {
@@ -348,6 +363,23 @@ function read(r: Reader): Settings {
       recognitionPerMinute: r.integer('RECOGNITION_RATE_LIMIT_PER_MINUTE', 60, 1),
       translationPerMinute: r.integer('TRANSLATION_RATE_LIMIT_PER_MINUTE', 300, 1),
       cataloguePerMinute: r.integer('CATALOGUE_RATE_LIMIT_PER_MINUTE', 300, 1),
+    },
+    budgets: {
+      catalogue: {
+        perMinute: r.integer('CATALOGUE_BUDGET_PER_MINUTE', 600, 1),
+        perDay: r.integer('CATALOGUE_BUDGET_PER_DAY', 50_000, 1),
+      },
+      recognition: {
+        perMinute: r.integer('RECOGNITION_BUDGET_PER_MINUTE', 120, 1),
+        perDay: r.integer('RECOGNITION_BUDGET_PER_DAY', 10_000, 1),
+      },
+      translation: {
+        perMinute: r.integer('TRANSLATION_BUDGET_PER_MINUTE', 600, 1),
+        perDay: r.integer('TRANSLATION_BUDGET_PER_DAY', 50_000, 1),
+        charsPerMinute: r.integer('TRANSLATION_BUDGET_CHARS_PER_MINUTE', 200_000, 1),
+        charsPerDay: r.integer('TRANSLATION_BUDGET_CHARS_PER_DAY', 2_000_000, 1),
+        charsPerRequest: r.integer('TRANSLATION_MAX_CHARS_PER_REQUEST', 30_000, 1),
+      },
     },
     ratingCacheSeconds: r.positive('RATING_CACHE_SECONDS', 5),
     legal: {

@@ -7,8 +7,8 @@ export interface AttemptCount {
 
 /** Attempt counters by key, each in a fixed window that starts with its first attempt. */
 export interface AttemptStore {
-  /** Counts one attempt and returns the counter after it. */
-  hit(key: string, windowMs: number, now?: number): Promise<AttemptCount>;
+  /** Counts one attempt (or `amount`) and returns the counter after it. */
+  hit(key: string, windowMs: number, now?: number, amount?: number): Promise<AttemptCount>;
   /** Holds the key back until `until` (a later hold wins). */
   block(key: string, until: number): Promise<void>;
   peek(key: string, now?: number): Promise<AttemptCount | undefined>;
@@ -38,7 +38,7 @@ export class MemoryAttemptStore implements AttemptStore {
 
   constructor(private readonly maxKeys = 100_000) {}
 
-  async hit(key: string, windowMs: number, now = Date.now()): Promise<AttemptCount> {
+  async hit(key: string, windowMs: number, now = Date.now(), amount = 1): Promise<AttemptCount> {
     let e = this.entries.get(key);
     if (!e) {
       if (this.entries.size >= this.maxKeys) this.makeRoom(now);
@@ -47,7 +47,7 @@ export class MemoryAttemptStore implements AttemptStore {
     } else if (e.windowEnds <= now) {
       Object.assign(e, { count: 0, windowEnds: now + windowMs, blockedUntil: 0 });
     }
-    e.count += 1;
+    e.count += amount;
     return { ...e };
   }
 

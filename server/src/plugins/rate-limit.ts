@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/errors.js';
+import type { Budget } from '../settings.js';
 import { MemoryAttemptStore, type AttemptStore } from './attempt-store.js';
 import { DatabaseAttemptStore } from './repositories/attempts.js';
 
@@ -40,6 +41,23 @@ declare module 'fastify' {
     forgetAttempts(accounts: string[]): Promise<void>;
     /** The attempt was wrong: the account's ceiling counts it too. */
     attemptFailed(req: FastifyRequest): Promise<void>;
+    /**
+     * onRequest hook for a route that spends a real service's key: one request of its budget over all clients,
+     * refused with 429 and Retry-After once the minute's or the day's budget is spent.
+     */
+    limitBudget(
+      name: string,
+      budget: Budget,
+      answer?: LimitedAnswer,
+    ): (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** Spends `amount` (characters, say) of a named budget; false, with the 429 sent, once it is spent. */
+    spendBudget(
+      reply: FastifyReply,
+      name: string,
+      amount: number,
+      budget: Budget,
+      answer?: LimitedAnswer,
+    ): Promise<boolean>;
     /** onRequest hook: at most `perMinute` requests a minute per client address (before any body is read). */
     limitRequests(
       name: string,
@@ -130,6 +148,45 @@ export const rateLimitPlugin = fp(
       const failures = await store.hit(a.accountKey, windowMs, now);
       const delay = ceilingDelayMs(failures.count, 2 * accountMax, maxDelayMs);
       if (delay > 0) await store.block(a.accountKey, now + delay);
+    });
+
+    const DAY_MS = 86_400_000;
+    /** When the budget is spent, the end of the window that is full; refused requests spend nothing. */
+    const spend = async (name: string, amount: number, budget: Budget): Promise<number | undefined> => {
+      try {
+        const now = Date.now();
+        const windows = [
+          [`budget|${name}|minute`, 60_000, budget.perMinute],
+          [`budget|${name}|day`, DAY_MS, budget.perDay],
+        ] as const;
+        for (const [key, , max] of windows) {
+          const c = await store.peek(key, now);
+          if (c && c.count + amount > max) return c.windowEnds;
+        }
+        for (const [key, windowMs] of windows) await store.hit(key, windowMs, now, amount);
+        return undefined;
+      } catch (err) {
+        // While the database is down the services go on, as with the per-address limits.
+        if (isDatabaseUnavailable(err)) return undefined;
+        throw err;
+      }
+    };
+
+    app.decorate(
+      'spendBudget',
+      async (reply: FastifyReply, name: string, amount: number, budget: Budget, answer?: LimitedAnswer) => {
+        const until = await spend(name, amount, budget);
+        if (until === undefined) return true;
+        reply.log.warn({ budget: name }, 'service budget spent');
+        await refuse(reply, until, answer);
+        return false;
+      },
+    );
+
+    app.decorate('limitBudget', (name: string, budget: Budget, answer?: LimitedAnswer) => {
+      return async (_req: FastifyRequest, reply: FastifyReply) => {
+        if (!(await app.spendBudget(reply, name, 1, budget, answer))) return reply;
+      };
     });
 
     app.decorate('limitRequests', (name: string, perMinute: number, answer?: LimitedAnswer) => {

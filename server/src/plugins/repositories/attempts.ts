@@ -23,15 +23,15 @@ export class DatabaseAttemptStore implements AttemptStore {
     this.sweeper.unref();
   }
 
-  async hit(key: string, windowMs: number, now = Date.now()): Promise<AttemptCount> {
+  async hit(key: string, windowMs: number, now = Date.now(), amount = 1): Promise<AttemptCount> {
     const ends = now + windowMs;
     const over = sql<boolean>`attempts.window_ends <= ${now}`;
     const row = await this.db
       .insertInto('attempts')
-      .values({ key, count: 1, window_ends: ends, blocked_until: 0 })
+      .values({ key, count: amount, window_ends: ends, blocked_until: 0 })
       .onConflict((oc) =>
         oc.column('key').doUpdateSet({
-          count: sql<number>`case when ${over} then 1 else attempts.count + 1 end`,
+          count: sql<number>`case when ${over} then ${amount} else attempts.count + ${amount} end`,
           window_ends: sql<number>`case when ${over} then ${ends} else attempts.window_ends end`,
           blocked_until: sql<number>`case when ${over} then 0 else attempts.blocked_until end`,
         }),

@@ -57,14 +57,15 @@ const recipeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { base: `${site}${prefix}`, site };
   };
 
-  // Every forwarded call spends the key's quota: each address gets its share.
+  // Every forwarded call spends the key's quota: each address gets its share, and all of them the key's budget.
   if (proxy) {
-    const limit = app.limitRequests('catalogue', app.settings.rateLimit.cataloguePerMinute, (seconds) => ({
+    const answer = (seconds: number) => ({
       status: 'failure',
       code: 429,
       message: `Too many requests, retry in ${seconds} s`,
-    }));
-    app.addHook('onRequest', limit);
+    });
+    app.addHook('onRequest', app.limitRequests('catalogue', app.settings.rateLimit.cataloguePerMinute, answer));
+    app.addHook('onRequest', app.limitBudget('catalogue', app.settings.budgets.catalogue, answer));
   }
 
   app.get('/recipes/findByIngredients', { schema: findSchema }, async (req, reply) =>

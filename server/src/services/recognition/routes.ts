@@ -20,9 +20,12 @@ export const recognitionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (pool) app.addHook('onClose', () => pool.close());
   // The local recogniser reads its large bodies in the pool too: here they stay bytes.
   if (pool) app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-  const limit = app.limitRequests('recognition', app.settings.rateLimit.recognitionPerMinute, (seconds) => ({
-    status: { ...THROTTLED, details: `Retry in ${seconds} s` },
-  }));
+  const throttled = (seconds: number) => ({ status: { ...THROTTLED, details: `Retry in ${seconds} s` } });
+  const perAddress = app.limitRequests('recognition', app.settings.rateLimit.recognitionPerMinute, throttled);
+  // With a key, every prediction also spends the key's budget over all clients.
+  const limit = proxy
+    ? [perAddress, app.limitBudget('recognition', app.settings.budgets.recognition, throttled)]
+    : perAddress;
 
   // Errors answer in the service's own shape, so the app reads them like the real ones.
   app.setErrorHandler((err: FastifyError, req, reply) => {

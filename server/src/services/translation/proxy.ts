@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { Settings } from '../../settings.js';
-import { UpstreamUnavailable, callUpstream, relay } from '../upstream.js';
+import { UpstreamUnavailable, callUpstream, relay, type UpstreamAnswer } from '../upstream.js';
 
 /** Options passed on to the real service besides the texts and languages. */
 const FORWARDED_OPTIONS = [
@@ -24,13 +24,20 @@ export function proxySettings(settings: Settings['translation']): ProxySettings 
   return { key, upstream: upstream ?? (key.endsWith(':fx') ? 'https://api-free.deepl.com' : 'https://api.deepl.com') };
 }
 
-/** One call with the server's key, its answer relayed without the key. */
-async function call(reply: FastifyReply, proxy: ProxySettings, path: string, init: RequestInit) {
+/** One call with the server's key, its answer relayed without the key (and shown to `seen` first). */
+async function call(
+  reply: FastifyReply,
+  proxy: ProxySettings,
+  path: string,
+  init: RequestInit,
+  seen?: (answer: UpstreamAnswer) => void,
+) {
   try {
     const answer = await callUpstream(`${proxy.upstream}${path}`, {
       ...init,
       headers: { Authorization: `DeepL-Auth-Key ${proxy.key}`, ...init.headers },
     });
+    seen?.(answer);
     if (answer.status >= 400 && init.method === 'POST')
       reply.log.warn({ status: answer.status }, 'translation service refused the request');
     return relay(reply, answer, [proxy.key]);
@@ -42,8 +49,14 @@ async function call(reply: FastifyReply, proxy: ProxySettings, path: string, ini
 }
 
 /** A read-only call passed on to the real service. */
-export function forwardGet(reply: FastifyReply, proxy: ProxySettings, path: string, query: string) {
-  return call(reply, proxy, `${path}${query ? `?${query}` : ''}`, { method: 'GET' });
+export function forwardGet(
+  reply: FastifyReply,
+  proxy: ProxySettings,
+  path: string,
+  query: string,
+  seen?: (answer: UpstreamAnswer) => void,
+) {
+  return call(reply, proxy, `${path}${query ? `?${query}` : ''}`, { method: 'GET' }, seen);
 }
 
 /** The translate operation, with the texts, languages and the options the real service knows. */

@@ -5,13 +5,14 @@ import { Type, type Static } from 'typebox';
 import { Translator, loadSources } from './translator.js';
 import { LocalTranslation } from './local.js';
 import { forwardGet, forwardTranslation, proxySettings } from './proxy.js';
-import { redactQueryInLogs } from '../upstream.js';
+import { redactQueryInLogs, relay, type UpstreamAnswer } from '../upstream.js';
 
-/** The translate operation's own limits: texts per request and characters in all. */
+/** The translate operation's own limit of texts per request (characters: TRANSLATION_MAX_CHARS_PER_REQUEST). */
 const MAX_TEXTS = 50;
-const MAX_CHARS = 128 * 1024;
-/** Room for MAX_CHARS characters, form-encoded. */
+/** Room for the characters of one request, form-encoded. */
 const MAX_BODY = 1024 * 1024;
+/** How long the real service's metadata (languages, usage) is reused before it is asked again. */
+const METADATA_TTL_MS = { '/v2/languages': 3_600_000, '/v3/languages': 3_600_000, '/v2/usage': 60_000 } as const;
 
 const paramsSchema = Type.Object({
   text: Type.Optional(Type.Array(Type.String())),
@@ -33,6 +34,7 @@ export const translationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { tablesDir, glossaryFile } = app.settings.translation;
   const local = proxy ? undefined : new LocalTranslation(new Translator(loadSources(tablesDir, glossaryFile)));
 
+  const budget = app.settings.budgets.translation;
   const handle = async (params: Params, reply: FastifyReply) => {
     const texts = params.text ?? [];
     const target = params.target_lang?.trim() ?? '';
@@ -40,33 +42,52 @@ export const translationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!texts.length) return reply.code(400).send({ message: "Parameter 'text' not specified." });
     if (!target) return reply.code(400).send({ message: "Parameter 'target_lang' not specified." });
     if (texts.length > MAX_TEXTS) return reply.code(413).send({ message: `At most ${MAX_TEXTS} texts per request.` });
-    if (texts.reduce((n, t) => n + t.length, 0) > MAX_CHARS) {
-      return reply.code(413).send({ message: 'Request Entity Too Large' });
+    const chars = texts.reduce((n, t) => n + t.length, 0);
+    if (chars > budget.charsPerRequest) {
+      return reply.code(413).send({ message: `At most ${budget.charsPerRequest} characters per request.` });
     }
-    if (proxy) return forwardTranslation(reply, proxy, { texts, target, source, options: params });
+    if (proxy) {
+      const characters = { perMinute: budget.charsPerMinute, perDay: budget.charsPerDay };
+      if (!(await app.spendBudget(reply, 'translation-characters', chars, characters, tooMany))) return reply;
+      return forwardTranslation(reply, proxy, { texts, target, source, options: params });
+    }
     const showBilled = ['1', 'true'].includes(params.show_billed_characters?.toLowerCase() ?? '');
     return local!.translate(reply, texts, target, source, showBilled);
   };
 
-  // Translating a long text takes a while on the event loop: each address gets its share.
-  const limit = app.limitRequests('translation', app.settings.rateLimit.translationPerMinute, (seconds) => ({
-    message: `Too many requests, retry in ${seconds} s`,
-  }));
+  // Translating a long text takes a while on the event loop: each address gets its share; with a key, all of
+  // them share the key's budget of requests and characters.
+  const tooMany = (seconds: number) => ({ message: `Too many requests, retry in ${seconds} s` });
+  const perAddress = app.limitRequests('translation', app.settings.rateLimit.translationPerMinute, tooMany);
+  const limit = proxy ? [perAddress, app.limitBudget('translation', budget, tooMany)] : perAddress;
+
+  /** The real service's metadata, asked for once per its time to live. */
+  const metadata = new Map<string, { until: number; answer: UpstreamAnswer }>();
+  const cachedGet = async (reply: FastifyReply, path: keyof typeof METADATA_TTL_MS, query: string) => {
+    const key = `${path}?${query}`;
+    const hit = metadata.get(key);
+    if (hit && hit.until > Date.now()) return relay(reply, hit.answer, [proxy!.key]);
+    return forwardGet(reply, proxy!, path, query, (answer) => {
+      if (answer.status === 200) metadata.set(key, { until: Date.now() + METADATA_TTL_MS[path], answer });
+    });
+  };
   app.get('/v2/translate', { onRequest: limit, schema: { querystring: paramsSchema } }, (req, reply) =>
     handle(req.query, reply),
   );
 
-  app.get('/v2/usage', async (_req, reply) => (proxy ? forwardGet(reply, proxy, '/v2/usage', '') : local!.usage()));
+  app.get('/v2/usage', { onRequest: perAddress }, async (_req, reply) =>
+    proxy ? cachedGet(reply, '/v2/usage', '') : local!.usage(),
+  );
 
-  app.get('/v2/languages', { schema: { querystring: languagesSchema } }, async (req, reply) => {
+  app.get('/v2/languages', { onRequest: perAddress, schema: { querystring: languagesSchema } }, async (req, reply) => {
     const type = req.query.type ?? 'source';
-    if (proxy) return forwardGet(reply, proxy, '/v2/languages', new URLSearchParams({ type }).toString());
+    if (proxy) return cachedGet(reply, '/v2/languages', new URLSearchParams({ type }).toString());
     return local!.languages(reply, type);
   });
 
-  app.get('/v3/languages', { schema: { querystring: resourceSchema } }, async (req, reply) => {
+  app.get('/v3/languages', { onRequest: perAddress, schema: { querystring: resourceSchema } }, async (req, reply) => {
     const resource = req.query.resource ?? 'translate_text';
-    if (proxy) return forwardGet(reply, proxy, '/v3/languages', new URLSearchParams({ resource }).toString());
+    if (proxy) return cachedGet(reply, '/v3/languages', new URLSearchParams({ resource }).toString());
     return local!.resources(reply, resource);
   });
   app.post(
