@@ -325,6 +325,27 @@ function isOrigin(value: string): boolean {
 /** The origins of the phone's web view: iOS (Capacitor, older Ionic) and Android (https and http schemes). */
 export const WEB_VIEW_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
 
+/** The real services' budgets over all clients. */
+function budgets(r: Reader): Settings['budgets'] {
+  return {
+    catalogue: {
+      perMinute: r.integer('CATALOGUE_BUDGET_PER_MINUTE', 600, 1),
+      perDay: r.integer('CATALOGUE_BUDGET_PER_DAY', 50_000, 1),
+    },
+    recognition: {
+      perMinute: r.integer('RECOGNITION_BUDGET_PER_MINUTE', 120, 1),
+      perDay: r.integer('RECOGNITION_BUDGET_PER_DAY', 10_000, 1),
+    },
+    translation: {
+      perMinute: r.integer('TRANSLATION_BUDGET_PER_MINUTE', 600, 1),
+      perDay: r.integer('TRANSLATION_BUDGET_PER_DAY', 50_000, 1),
+      charsPerMinute: r.integer('TRANSLATION_BUDGET_CHARS_PER_MINUTE', 200_000, 1),
+      charsPerDay: r.integer('TRANSLATION_BUDGET_CHARS_PER_DAY', 2_000_000, 1),
+      charsPerRequest: r.integer('TRANSLATION_MAX_CHARS_PER_REQUEST', 30_000, 1),
+    },
+  };
+}
+
 function read(r: Reader): Settings {
   const facebookAppId = r.text('FACEBOOK_APP_ID');
   const facebookAppSecret = r.text('FACEBOOK_APP_SECRET');
@@ -364,23 +385,7 @@ function read(r: Reader): Settings {
       translationPerMinute: r.integer('TRANSLATION_RATE_LIMIT_PER_MINUTE', 300, 1),
       cataloguePerMinute: r.integer('CATALOGUE_RATE_LIMIT_PER_MINUTE', 300, 1),
     },
-    budgets: {
-      catalogue: {
-        perMinute: r.integer('CATALOGUE_BUDGET_PER_MINUTE', 600, 1),
-        perDay: r.integer('CATALOGUE_BUDGET_PER_DAY', 50_000, 1),
-      },
-      recognition: {
-        perMinute: r.integer('RECOGNITION_BUDGET_PER_MINUTE', 120, 1),
-        perDay: r.integer('RECOGNITION_BUDGET_PER_DAY', 10_000, 1),
-      },
-      translation: {
-        perMinute: r.integer('TRANSLATION_BUDGET_PER_MINUTE', 600, 1),
-        perDay: r.integer('TRANSLATION_BUDGET_PER_DAY', 50_000, 1),
-        charsPerMinute: r.integer('TRANSLATION_BUDGET_CHARS_PER_MINUTE', 200_000, 1),
-        charsPerDay: r.integer('TRANSLATION_BUDGET_CHARS_PER_DAY', 2_000_000, 1),
-        charsPerRequest: r.integer('TRANSLATION_MAX_CHARS_PER_REQUEST', 30_000, 1),
-      },
-    },
+    budgets: budgets(r),
     ratingCacheSeconds: r.positive('RATING_CACHE_SECONDS', 5),
     legal: {
       operator,

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/errors.js';
 import type { Budget } from '../settings.js';
 import { MemoryAttemptStore, type AttemptStore } from './attempt-store.js';
@@ -150,44 +150,7 @@ export const rateLimitPlugin = fp(
       if (delay > 0) await store.block(a.accountKey, now + delay);
     });
 
-    const DAY_MS = 86_400_000;
-    /** When the budget is spent, the end of the window that is full; refused requests spend nothing. */
-    const spend = async (name: string, amount: number, budget: Budget): Promise<number | undefined> => {
-      try {
-        const now = Date.now();
-        const windows = [
-          [`budget|${name}|minute`, 60_000, budget.perMinute],
-          [`budget|${name}|day`, DAY_MS, budget.perDay],
-        ] as const;
-        for (const [key, , max] of windows) {
-          const c = await store.peek(key, now);
-          if (c && c.count + amount > max) return c.windowEnds;
-        }
-        for (const [key, windowMs] of windows) await store.hit(key, windowMs, now, amount);
-        return undefined;
-      } catch (err) {
-        // While the database is down the services go on, as with the per-address limits.
-        if (isDatabaseUnavailable(err)) return undefined;
-        throw err;
-      }
-    };
-
-    app.decorate(
-      'spendBudget',
-      async (reply: FastifyReply, name: string, amount: number, budget: Budget, answer?: LimitedAnswer) => {
-        const until = await spend(name, amount, budget);
-        if (until === undefined) return true;
-        reply.log.warn({ budget: name }, 'service budget spent');
-        await refuse(reply, until, answer);
-        return false;
-      },
-    );
-
-    app.decorate('limitBudget', (name: string, budget: Budget, answer?: LimitedAnswer) => {
-      return async (_req: FastifyRequest, reply: FastifyReply) => {
-        if (!(await app.spendBudget(reply, name, 1, budget, answer))) return reply;
-      };
-    });
+    decorateBudgets(app, store, refuse);
 
     app.decorate('limitRequests', (name: string, perMinute: number, answer?: LimitedAnswer) => {
       return async (req: FastifyRequest, reply: FastifyReply) => {
@@ -205,3 +168,48 @@ export const rateLimitPlugin = fp(
   },
   { name: 'zestrio-rate-limit', dependencies: ['zestrio-db'] },
 );
+
+type Refuse = (reply: FastifyReply, untilMs: number, answer?: LimitedAnswer) => FastifyReply;
+
+const DAY_MS = 86_400_000;
+
+/** The budgets of the real services' keys, counted over all clients in `store`. */
+function decorateBudgets(app: FastifyInstance, store: AttemptStore, refuse: Refuse): void {
+  /** When the budget is spent, the end of the window that is full; refused requests spend nothing. */
+  const spend = async (name: string, amount: number, budget: Budget): Promise<number | undefined> => {
+    try {
+      const now = Date.now();
+      const windows = [
+        [`budget|${name}|minute`, 60_000, budget.perMinute],
+        [`budget|${name}|day`, DAY_MS, budget.perDay],
+      ] as const;
+      for (const [key, , max] of windows) {
+        const c = await store.peek(key, now);
+        if (c && c.count + amount > max) return c.windowEnds;
+      }
+      for (const [key, ms] of windows) await store.hit(key, ms, now, amount);
+      return undefined;
+    } catch (err) {
+      // While the database is down the services go on, as with the per-address limits.
+      if (isDatabaseUnavailable(err)) return undefined;
+      throw err;
+    }
+  };
+
+  app.decorate(
+    'spendBudget',
+    async (reply: FastifyReply, name: string, amount: number, budget: Budget, answer?: LimitedAnswer) => {
+      const until = await spend(name, amount, budget);
+      if (until === undefined) return true;
+      reply.log.warn({ budget: name }, 'service budget spent');
+      await refuse(reply, until, answer);
+      return false;
+    },
+  );
+
+  app.decorate('limitBudget', (name: string, budget: Budget, answer?: LimitedAnswer) => {
+    return async (_req: FastifyRequest, reply: FastifyReply) => {
+      if (!(await app.spendBudget(reply, name, 1, budget, answer))) return reply;
+    };
+  });
+}
