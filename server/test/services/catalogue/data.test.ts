@@ -7,7 +7,9 @@ import {
   expandRecipe,
   loadCatalogue,
   loadIngredientTable,
+  loadSourceRecipes,
 } from '../../../src/services/catalogue/data.js';
+import { recipeProblems } from '../../../scripts/data-checks.js';
 import { NameMatcher } from '../../../src/services/catalogue/names.js';
 import { normaliseName } from '../../../src/services/catalogue/normalise.js';
 import { CatalogueIndex, parseDiets, parseIntolerances, type Filters } from '../../../src/services/catalogue/search.js';
@@ -110,6 +112,10 @@ describe('the bundled catalogue', () => {
     expect(bare.recipe.analyzedInstructions).toEqual([]);
     expect(bare.recipe.instructions).toBeNull();
     expect(bare.hasInstructions).toBe(false);
+  });
+
+  it('passes the data check: each problem names its recipe', () => {
+    expect(recipeProblems(loadSourceRecipes(), table)).toEqual([]);
   });
 
   it('labels the three diets consistently with the filters', () => {

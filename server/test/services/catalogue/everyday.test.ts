@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { loadCatalogue, loadIngredientTable } from '../../../src/services/catalogue/data.js';
 import { NameMatcher } from '../../../src/services/catalogue/names.js';
 import { CatalogueIndex } from '../../../src/services/catalogue/search.js';
-import { COMBINATIONS, EVERYDAY, PAIRS, PER_PAIR, everydayNames, measure } from '../../../scripts/everyday.js';
+import {
+  COMBINATIONS,
+  EVERYDAY,
+  PAIRS,
+  PER_INGREDIENT,
+  PER_PAIR,
+  everydayNames,
+  measure,
+} from '../../../scripts/everyday.js';
 
 const entries = loadCatalogue().filter((e) => e.hasInstructions);
 const matcher = new NameMatcher(loadIngredientTable());
@@ -34,6 +42,11 @@ describe("a cook's everyday searches", () => {
       const both = uses(b);
       return [`${a} + ${b}`, [...uses(a)].filter((id) => both.has(id)).length] as const;
     }).filter(([, n]) => n < PER_PAIR);
+    expect(short).toEqual([]);
+  });
+
+  it('use each everyday ingredient in enough recipes', () => {
+    const short = EVERYDAY.map((name) => [name, uses(name).size] as const).filter(([, n]) => n < PER_INGREDIENT);
     expect(short).toEqual([]);
   });
 });
