@@ -1,7 +1,7 @@
 /** What a recipe's picture shows: its kind of dish, vessel, the dish's own artwork or its main foods. */
 import { gramsOfIngredient, type CatalogueEntry, type IngredientTable } from '../../src/services/catalogue/data.js';
 import { normaliseName } from '../../src/services/catalogue/normalise.js';
-import { hslOf, mix, seeded } from './artwork.js';
+import { hexOfHsl, hslOf, mix, seeded } from './artwork.js';
 import type { Piece } from './canvas.js';
 import { foodArt } from './foods.js';
 
@@ -287,13 +287,18 @@ export function drinkColour(foods: Weighed[]): string {
   const parts = foods
     .filter(
       (f) =>
-        !CLEAR.test(f.name) && f.aisle !== 'Spices and Seasonings' && !/^(sugar|brown sugar|honey|salt)$/.test(f.name),
+        !CLEAR.test(f.name) &&
+        (f.aisle !== 'Spices and Seasonings' || f.name in BREWS) &&
+        !/^(sugar|brown sugar|honey|salt)$/.test(f.name),
     )
     .map((f) => {
       const [colour, strength] = BREWS[f.name] ?? [f.colour, 1];
       return { colour, weight: f.grams * strength };
     });
-  return parts.length ? mix(parts) : '#e8f0f4';
+  if (!parts.length) return '#e8f0f4';
+  // A milky drink is cream in the glass, not as pale as the glass itself.
+  const [h, sat, l] = hslOf(mix(parts));
+  return l > 0.9 ? hexOfHsl(sat < 0.2 ? 45 : h, Math.max(sat, 0.35), 0.9) : mix(parts);
 }
 
 /** The colour of a soup's or stew's surface: its main foods, a little darker. */
