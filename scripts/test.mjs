@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { discard } from './builds.mjs';
-import { ensureInstall, build, root, step } from './ensure-install.mjs';
+import { ensureInstall, build, root, step as announce } from './ensure-install.mjs';
 import { startPrivatePostgres } from './private-postgres.mjs';
 import { provideTools } from './test-tools.mjs';
 
@@ -39,7 +39,7 @@ for (const [signal, code] of [
 
 const bin = (p) => path.join(root, 'node_modules', p);
 const step = (label, args, extraEnv = {}) => {
-  step(`\n== ${label}`);
+  announce(`\n== ${label}`);
   return new Promise((resolve) => {
     running = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
     running.on('exit', (code) => {
