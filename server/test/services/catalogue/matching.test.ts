@@ -126,6 +126,8 @@ describe('searched names as a cook means them', () => {
     ['lime', 'lime juice'],
     ['pumpkin', 'butternut squash'],
     ['chili', 'chili flakes'],
+    ['sausage', 'sausage meat'],
+    ['onion', 'pearl onions'],
   ])('%s also finds the form a cook swaps for it, %s', async (word, form) => {
     const forms = await ids(form);
     expect(forms.length).toBeGreaterThan(0);
