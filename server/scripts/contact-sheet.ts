@@ -1,6 +1,7 @@
 /**
  * Renders a contact sheet of the catalogue's pictures to a PNG, to look at them together: recipes of every
- * kind of dish and drink, and ingredients. Run: npx tsx server/scripts/contact-sheet.ts [out.png]
+ * kind of dish and drink, and ingredients. Run: npx tsx server/scripts/contact-sheet.ts [out.png] [kind]
+ * (a kind, "soup" or "main" say, shows 48 recipes of that kind only).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,12 +16,14 @@ const table = loadIngredientTable();
 // Recipes: the same number of each kind of dish, spread over the catalogue; drinks count double.
 const byKind = new Map<string, typeof entries>();
 for (const e of entries) byKind.set(kindOf(e), [...(byKind.get(kindOf(e)) ?? []), e]);
-const kinds = [...byKind.keys()].sort();
+const only = process.argv[3];
+const kinds = only ? [only] : [...byKind.keys()].sort();
+if (only && !byKind.has(only)) throw new Error(`no recipes of the kind "${only}": ${[...byKind.keys()].join(', ')}`);
 const picked: typeof entries = [];
-for (let round = 0; picked.length < 48 && round < 20; round++) {
+for (let round = 0; picked.length < 48 && round < 400; round++) {
   for (const k of kinds) {
     const list = byKind.get(k)!;
-    const take = k === 'drink' ? 2 : 1;
+    const take = k === 'drink' && !only ? 2 : 1;
     for (let t = 0; t < take && picked.length < 48; t++) {
       const i = Math.floor(((round * take + t) * 7919) % list.length);
       if (!picked.includes(list[i])) picked.push(list[i]);

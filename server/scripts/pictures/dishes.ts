@@ -4,6 +4,7 @@ import { normaliseName } from '../../src/services/catalogue/normalise.js';
 import { hexOfHsl, hslOf, mix, seeded } from './artwork.js';
 import type { Piece } from './canvas.js';
 import { foodArt } from './foods.js';
+import { starchBase, type Base } from './bases.js';
 
 export type DishKind =
   | 'drink'
@@ -32,6 +33,8 @@ export interface RecipePlan {
   foods: string[];
   /** The colour of a drink, a soup or a stew. */
   liquid?: string;
+  /** Rice, pasta or grains the foods are served on. */
+  base?: Base;
   ice: boolean;
   background: string;
 }
@@ -301,6 +304,22 @@ export function drinkColour(foods: Weighed[]): string {
   return l > 0.9 ? hexOfHsl(sat < 0.2 ? 45 : h, Math.max(sat, 0.35), 0.9) : mix(parts);
 }
 
+/** What makes a sauce or colours rice: tomato, cream, cheese, eggs, stock, curry pastes and colouring spices. */
+const SAUCY =
+  /(tomato|passata|cream|sauce|pesto|milk|stock|coconut|crème|cheese|parmesan|pecorino|ricotta|mascarpone|egg|yogurt|wine|curry paste|gochujang|miso|butter|turmeric|saffron|paprika|curry powder|annatto|achiote|ketchup|ragù)/;
+
+/** The colour of a sauce over pasta or of rice cooked with it, or nothing when nothing saucy is in the dish. */
+function sauceColour(rest: Weighed[]): string | undefined {
+  const saucy = rest.filter((f) => SAUCY.test(f.name) && !/^(peanut|almond|cashew) butter$/.test(f.name));
+  if (!saucy.length) return undefined;
+  return mix(
+    saucy.map((f) => {
+      const [colour, strength] = BREWS[f.name] ?? [f.colour, 1];
+      return { colour, weight: f.grams * strength };
+    }),
+  );
+}
+
 /** The colour of a soup's or stew's surface: its main foods, a little darker. */
 function brothColour(foods: Weighed[]): string {
   const parts = foods
@@ -362,6 +381,29 @@ function drinkVessel(title: string, ice: boolean): Vessel {
   return hot ? (small ? 'cup' : 'mug') : stemmed ? 'stemmed' : 'glass';
 }
 
+/** Cakes by the slice (a whole layer cake on a stand), tarts and pies on a stand. */
+function bakedPlan(
+  kind: DishKind,
+  art: string | undefined,
+  foods: string[],
+  background: string,
+): RecipePlan | undefined {
+  if (kind === 'cake') {
+    const dish =
+      art === 'birthday-cake'
+        ? 'birthday-cake'
+        : art && ['cupcake', 'cookie', 'pancakes', 'doughnut'].includes(art)
+          ? art
+          : 'shortcake';
+    return { kind, vessel: dish === 'birthday-cake' ? 'stand' : 'slice', dish, foods, ice: false, background };
+  }
+  if (kind === 'tart') {
+    const dish = art && ['pie', 'custard', 'dumpling', 'pizza'].includes(art) ? art : 'pie';
+    return { kind, vessel: 'stand', dish, foods, ice: false, background };
+  }
+  return undefined;
+}
+
 export function recipePlan(entry: CatalogueEntry, table: IngredientTable): RecipePlan {
   const { recipe } = entry;
   const title = recipe.title;
@@ -392,25 +434,17 @@ export function recipePlan(entry: CatalogueEntry, table: IngredientTable): Recip
     const liquid = kind === 'salad' ? undefined : brothColour(main.length ? main : all);
     return { kind, vessel: 'bowl', dish: own, foods: drawn(own ? 2 : 4), liquid, ice: false, background };
   }
-  if (kind === 'cake') {
-    const dish =
-      art === 'birthday-cake'
-        ? 'birthday-cake'
-        : art && ['cupcake', 'cookie', 'pancakes', 'doughnut'].includes(art)
-          ? art
-          : 'shortcake';
-    return {
-      kind,
-      vessel: dish === 'birthday-cake' ? 'stand' : 'slice',
-      dish,
-      foods: drawn(2),
-      ice: false,
-      background,
-    };
-  }
-  if (kind === 'tart') {
-    const dish = art && ['pie', 'custard', 'dumpling', 'pizza'].includes(art) ? art : 'pie';
-    return { kind, vessel: 'stand', dish, foods: drawn(2), ice: false, background };
+  const baked = bakedPlan(kind, art, drawn(2), background);
+  if (baked) return baked;
+  // Rice and pasta dishes show their own rice or pasta, coloured by the dish, rather than one emoji for all.
+  const tomatoSpaghetti = has(
+    /\b(bolognese|meatballs?|marinara|pomodoro|tomato|arrabbiata|puttanesca|amatriciana)\b/,
+    title,
+  );
+  if (!art || art === 'cooked-rice' || (art === 'spaghetti' && !tomatoSpaghetti)) {
+    const base = starchBase(main, (starch) => sauceColour(all.filter((f) => f.name !== starch)), art ? 4 : 2);
+    if (base)
+      return { kind, vessel: 'plate', base, foods: drawn(3, (f) => f.name === base.food), ice: false, background };
   }
   if (art) {
     const vessel =

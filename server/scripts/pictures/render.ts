@@ -3,6 +3,7 @@ import type { CatalogueEntry, IngredientInfo, IngredientTable } from '../../src/
 import { seeded, shade } from './artwork.js';
 import { Canvas, type Piece } from './canvas.js';
 import { SELF_VESSEL, isContainer, recipePlan, type RecipePlan } from './dishes.js';
+import { drawBase } from './bases.js';
 import { foodArt } from './foods.js';
 
 export const W = 556;
@@ -87,6 +88,16 @@ function plate(c: Canvas, plan: RecipePlan, pieces: Piece[], rand: () => number)
     `<ellipse cx="${CX}" cy="200" rx="204" ry="150" fill="#fbfaf6"/><ellipse cx="${CX}" cy="200" rx="204" ry="150" fill="none" stroke="#e2ddd2" stroke-width="3"/>` +
       `<ellipse cx="${CX}" cy="204" rx="156" ry="112" fill="#f1ede4"/>`,
   );
+  if (plan.base) {
+    drawBase(c, plan.base, rand);
+    const spots: [number, number, number][] = [
+      [CX - 150, 96, 104],
+      [CX + 46, 92, 100],
+      [CX - 54, 160, 92],
+    ];
+    pieces.slice(0, 3).forEach((p, i) => c.place(p, spots[i][0], spots[i][1], spots[i][2], (rand() - 0.5) * 36));
+    return;
+  }
   if (plan.dish) {
     c.place({ icon: plan.dish }, CX - 130, 62, 260, (rand() - 0.5) * 16);
     beside(c, pieces, rand);
