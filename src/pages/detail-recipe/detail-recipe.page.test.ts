@@ -109,6 +109,12 @@ describe('quantities', () => {
     [1, 1, 3, '0.33'],
     [2, 5, 8, '1.25'],
     [1.005, 3, 3, '1.005'],
+    // The exact product is rounded, not the one floating point arithmetic drifts to.
+    [0.3, 9, 4, '0.68'],
+    [1.7, 3, 4, '1.28'],
+    [1.1, 3, 2, '1.65'],
+    [0.7, 5, 2, '1.75'],
+    [4.9, 1, 7, '0.7'],
   ])('%s at %i of %i portions shows %s', (qte, portion, servings, shown) => {
     expect(calculeIng(qte, portion, servings)).toBe(shown);
   });

@@ -16,10 +16,41 @@ export function baseQuantity(amount: unknown): number {
   return a < 10 ? roundHalfUp(a, 1) : roundHalfUp(a, 0);
 }
 
-/** The quantity scaled to `portion`, two decimals, halves up, shown without trailing zeros. */
+/** A finite number as an exact decimal: `digits` × 10^-`scale`. */
+function exactDecimal(value: number): { digits: bigint; scale: number } {
+  const [mantissa, exponent = '0'] = Math.abs(value).toString().split('e');
+  const [whole, fraction = ''] = mantissa.split('.');
+  let digits = BigInt(`${whole}${fraction}`);
+  let scale = fraction.length - Number(exponent);
+  if (scale < 0) {
+    digits *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { digits: value < 0 ? -digits : digits, scale };
+}
+
+/**
+ * The quantity scaled to `portion`, two decimals, halves up, shown without trailing zeros. The product is
+ * worked out exactly in decimals, so that 0.3 at 9 of 4 portions is 0.675 and shows as 0.68.
+ */
 export function calculeIng(qte: number, portion: number, servings: number): string {
   if (!servings || portion === servings) return String(qte);
-  return String(roundHalfUp((qte * portion) / servings, 2));
+  if (![qte, portion, servings].every(Number.isFinite)) return '0';
+  const q = exactDecimal(qte);
+  const p = exactDecimal(portion);
+  const s = exactDecimal(servings);
+  // hundredths = qte × portion / servings × 100, as a fraction of whole numbers
+  let num = q.digits * p.digits * 100n * 10n ** BigInt(s.scale);
+  let den = s.digits * 10n ** BigInt(q.scale + p.scale);
+  if (den < 0n) {
+    num = -num;
+    den = -den;
+  }
+  const negative = num < 0n;
+  const abs = negative ? -num : num;
+  const hundredths = (2n * abs + den) / (2n * den);
+  const shown = Number(hundredths) / 100;
+  return String(negative && shown !== 0 ? -shown : shown);
 }
 
 export interface IngredientRow {
