@@ -199,6 +199,30 @@ describe('a filtered search that fails', () => {
     expect(el.data.map((r) => r.id)).toEqual([44]);
   });
 
+  it('a failure of a search the user has already moved past says nothing and leaves the tiles as chosen', async () => {
+    let failFirst!: (e: unknown) => void;
+    const user = fakeUser({
+      getRecipeByType: vi.fn(() => new Promise((_r, reject) => (failFirst = reject))),
+    });
+    fakeNav();
+    localStorage.setItem('lang', 'en');
+    const notices = fakeNotices();
+    const el = await open();
+    await settle();
+    el.addFilter(el.filter1[1]);
+    // A diet is chosen before the dish-type answer arrives; its answer comes first.
+    user.getRecipeByDiet.mockResolvedValue({ results: summaries(55) });
+    el.addFilter2(el.filter2[1]);
+    await settle();
+    failFirst(failure(0));
+    await settle();
+    vi.advanceTimersByTime(3000);
+    expect(notices.notice).not.toHaveBeenCalled();
+    expect(el.filter1.filter((f) => f.selected).map((f) => f.item)).toEqual(['dish']);
+    expect(el.filter2.filter((f) => f.selected)).toHaveLength(1);
+    expect(el.data.map((r) => r.id)).toEqual([55]);
+  });
+
   it('a failed diet search unmarks that diet; a failed clearing marks the dish type again', async () => {
     const user = fakeUser();
     fakeNav();
