@@ -5,6 +5,8 @@ import { hexOfHsl, hslOf, mix, seeded } from './artwork.js';
 import type { Piece } from './canvas.js';
 import { foodArt } from './foods.js';
 import { starchBase, type Base } from './bases.js';
+import { eggStyle, type EggStyle } from './skillet.js';
+import type { Tint } from './artwork.js';
 
 export type DishKind =
   | 'drink'
@@ -22,7 +24,7 @@ export type DishKind =
   | 'main';
 
 export type Vessel =
-  'bowl' | 'plate' | 'glass' | 'mug' | 'cup' | 'stemmed' | 'stand' | 'slice' | 'board' | 'dessert-glass';
+  'skillet' | 'bowl' | 'plate' | 'glass' | 'mug' | 'cup' | 'stemmed' | 'stand' | 'slice' | 'board' | 'dessert-glass';
 
 export interface RecipePlan {
   kind: DishKind;
@@ -35,6 +37,10 @@ export interface RecipePlan {
   liquid?: string;
   /** Rice, pasta or grains the foods are served on. */
   base?: Base;
+  /** What the eggs became in a skillet. */
+  egg?: EggStyle;
+  /** How the dish's emoji is recoloured (a muffin is no pink cupcake). */
+  dishTint?: Tint;
   ice: boolean;
   background: string;
 }
@@ -404,6 +410,22 @@ function bakedPlan(
   return undefined;
 }
 
+const isEgg = (f: Weighed) => /^eggs?$/.test(f.name);
+
+/** An egg dish in its skillet; a shakshuka's sauce takes the colour of its tomatoes. */
+function eggPlan(
+  kind: DishKind,
+  title: string,
+  all: Weighed[],
+  drawn: (n: number, skip: (f: Weighed) => boolean) => string[],
+  background: string,
+): RecipePlan | undefined {
+  const egg = all.some(isEgg) ? eggStyle(title) : undefined;
+  if (!egg) return undefined;
+  const liquid = sauceColour(all.filter((f) => !isEgg(f))) ?? '#d0402a';
+  return { kind, vessel: 'skillet', egg, liquid, foods: drawn(3, isEgg), ice: false, background };
+}
+
 export function recipePlan(entry: CatalogueEntry, table: IngredientTable): RecipePlan {
   const { recipe } = entry;
   const title = recipe.title;
@@ -436,6 +458,8 @@ export function recipePlan(entry: CatalogueEntry, table: IngredientTable): Recip
   }
   const baked = bakedPlan(kind, art, drawn(2), background);
   if (baked) return baked;
+  const eggs = eggPlan(kind, title, all, drawn, background);
+  if (eggs) return eggs;
   // Rice and pasta dishes show their own rice or pasta, coloured by the dish, rather than one emoji for all.
   const tomatoSpaghetti = has(
     /\b(bolognese|meatballs?|marinara|pomodoro|tomato|arrabbiata|puttanesca|amatriciana)\b/,
@@ -454,7 +478,8 @@ export function recipePlan(entry: CatalogueEntry, table: IngredientTable): Recip
         : 'plate');
     if (art === 'ice-cream' || art === 'shaved-ice')
       return { kind, vessel: 'dessert-glass', dish: art, foods: drawn(2), ice: false, background };
-    return { kind, vessel, dish: art, foods: drawn(2), ice: false, background };
+    const dishTint: Tint | undefined = art === 'cupcake' && has(/\bmuffins?\b/, title) ? { to: '#c8843a' } : undefined;
+    return { kind, vessel, dish: art, dishTint, foods: drawn(2), ice: false, background };
   }
   const foods = drawn(4);
   if (kind === 'sweet' && has(/\b(mousse|fool|mess|pudding|compote|cream|soup|tiramisu|syrup|poached|jelly)\b/, title))

@@ -791,6 +791,9 @@ const FOODS: Record<string, string> = {
   'toor dal': '@seeds#f0c850',
   'whole urad bean': '@pulses#2a2a2a',
   'coconut cream': 'canned-food/#ffffff+coconut',
+  'five-spice powder': '@powder#9a5a3a+star/h-20,s.6,l.5',
+  'egg white': '@balls#fbfbf4+egg',
+  'coriander seed': '@seeds#c0a060',
   'dried fenugreek leaf': '@seeds#8a9a4a+herb/h-20',
 };
 

@@ -4,6 +4,7 @@ import { seeded, shade } from './artwork.js';
 import { Canvas, type Piece } from './canvas.js';
 import { SELF_VESSEL, isContainer, recipePlan, type RecipePlan } from './dishes.js';
 import { drawBase } from './bases.js';
+import { skillet } from './skillet.js';
 import { foodArt } from './foods.js';
 
 export const W = 556;
@@ -99,7 +100,7 @@ function plate(c: Canvas, plan: RecipePlan, pieces: Piece[], rand: () => number)
     return;
   }
   if (plan.dish) {
-    c.place({ icon: plan.dish }, CX - 130, 62, 260, (rand() - 0.5) * 16);
+    c.place({ icon: plan.dish, tint: plan.dishTint }, CX - 130, 62, 260, (rand() - 0.5) * 16);
     beside(c, pieces, rand);
     return;
   }
@@ -300,11 +301,12 @@ function board(c: Canvas, plan: RecipePlan, pieces: Piece[], rand: () => number)
       `<path d="M${CX - 180} 150h300M${CX - 160} 200h340M${CX - 190} 256h280" stroke="#c48a4a" stroke-width="4" stroke-linecap="round"/>` +
       `<circle cx="${CX + 190}" cy="140" r="10" fill="#b8804a"/>`,
   );
-  c.place({ icon: plan.dish ?? 'bread' }, CX - 130, 40, 260, (rand() - 0.5) * 16);
+  c.place({ icon: plan.dish ?? 'bread', tint: plan.dishTint }, CX - 130, 40, 260, (rand() - 0.5) * 16);
   beside(c, pieces, rand, 96);
 }
 
 const DRAW: Record<RecipePlan['vessel'], (c: Canvas, plan: RecipePlan, pieces: Piece[], rand: () => number) => void> = {
+  skillet: (c, plan, pieces, rand) => skillet(c, plan.egg ?? 'fried', plan.liquid ?? '#d0402a', pieces, rand),
   plate,
   bowl,
   glass,
