@@ -110,6 +110,32 @@ describe('SearchSaisiePage typed search', () => {
     expect(nav.push).toHaveBeenCalledWith(page, 'RecipeParIngredientPage', { id: 5, ingrediants: 'banana,tomato,' });
   });
 
+  it.each([
+    { lang: 'en', sent: 'Eggs,tomato,onion,' },
+    { lang: 'de', sent: 'Eggs,Tomate-en,Zwiebel-en,' },
+  ])('text typed beside a tag ($lang) is searched with it, split on commas', async ({ lang, sent }) => {
+    const { nav } = setup(lang);
+    const page = await open();
+    page.choose('Eggs');
+    page.onInput(lang === 'en' ? 'tomato, onion' : 'Tomate, Zwiebel');
+    await page.search();
+    expect(nav.push).toHaveBeenCalledWith(page, 'RecipeParIngredientPage', { id: 5, ingrediants: sent });
+    expect(page.searchText).toBe('');
+  });
+
+  it('text typed beside a tag stays in the field when it cannot be translated', async () => {
+    const { nav, notices, user } = setup('de');
+    user.translateData.mockRejectedValue(new HttpError(0, null, 'down'));
+    const page = await open();
+    page.choose('Eggs');
+    page.onInput('Tomate');
+    await page.search();
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(notices.notice).toHaveBeenCalledTimes(1);
+    expect(page.searchText).toBe('Tomate');
+    expect(page.searchGuard).toBe(false);
+  });
+
   it('choosing tomato again after coming back still sends it once; leaving empties the strip', async () => {
     const { nav } = setup('en');
     const page = await open();

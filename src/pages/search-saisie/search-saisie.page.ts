@@ -25,6 +25,7 @@ import { completionList, popularIngredients, popularRecipes, tagStrip } from './
 import { screenHeader } from '../../components/screen-header';
 import './elements';
 import './search-saisie.css';
+import { typedNames } from './typed-names';
 
 defineContent();
 defineButton();
@@ -194,6 +195,7 @@ export class SearchSaisiePage extends ZestrioPage {
     this.searchGuard = true;
     hideTabBar();
     const nav = inject(Navigation);
+    if (!(await this.typedToTags())) return this.searchEnded();
     const ingredients = this.ingredientText();
     if (ingredients !== '') {
       // A screen that cannot be opened (its chunk is out of reach) is told by the navigation itself.
@@ -227,6 +229,20 @@ export class SearchSaisiePage extends ZestrioPage {
     this.searchGuard = false;
     void inject(Notices).notice(pick(NOTHING_CHOSEN, this.language), { duration: 3000 });
     showTabBar();
+  }
+
+  /** Text typed beside tags joins them (in English) rather than being dropped; false, and told, on failure. */
+  private async typedToTags(): Promise<boolean> {
+    if (this.tags.length === 0 || this.searchText.trim() === '') return true;
+    try {
+      for (const name of await typedNames(this.searchText, this.language, (p) => this.translateData(p, 'EN')))
+        this.choose(name);
+      return true;
+    } catch (e) {
+      console.debug('typed search failed', e);
+      shortNotice(failureMessage(e, this.language, SEARCH_FAILED));
+      return false;
+    }
   }
 
   /** A search that opened nothing: the control is usable again and the tab bar back. */
