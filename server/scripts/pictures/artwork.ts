@@ -102,12 +102,18 @@ export interface Tint {
   light?: number;
   /** Every colour moved to this hue, keeping its lightness. */
   to?: string;
+  /** Only colours whose hue lies in this range (degrees, from > to wraps round red) change. */
+  range?: [number, number];
 }
 
 function tintColour(hex: string, tint: Tint): string {
   let [h, s, l] = hslOf(hex);
   // Greys and near-whites (plates, glass, highlights) keep their colour.
   if (s < 0.12 || l > 0.93) return hex;
+  if (tint.range) {
+    const [from, to] = tint.range;
+    if (from <= to ? h < from || h > to : h < from && h > to) return hex;
+  }
   if (tint.to) {
     const [th, ts] = hslOf(tint.to);
     h = th;

@@ -107,6 +107,7 @@ const DISH_ART: [RegExp, string][] = [
   [/\b(cheesecake|shortcake|sponge|cake)\b/, 'shortcake'],
   [/\b(pie|tart|tartlets?|quiche|galette|tarte|pastéis de nata)\b/, 'pie'],
   [/\b(toast|bruschetta|crostini|rarebit)\b/, 'bread'],
+  [/\b(spring|summer|egg|rice paper) rolls?\b/, 'burrito'],
   [/\b(baguette|bread|buns?|rolls?|focaccia|loaf)\b/, 'bread'],
   [/\b(roast chicken|chicken legs|drumsticks|chicken wings|jerk chicken|pollo|tenders)\b/, 'poultry-leg'],
   [/\b(ribs|shanks?|osso buco|leg of lamb|kleftiko)\b/, 'meat-on-bone'],
@@ -410,6 +411,19 @@ function bakedPlan(
   return undefined;
 }
 
+/** A dish emoji in the dish's own colours: a muffin is no pink cupcake, a sorbet takes its fruit's colour. */
+function tintOf(art: string, title: string, all: Weighed[]): Tint | undefined {
+  if (art === 'cupcake' && has(/\bmuffins?\b/, title)) return { to: '#c8843a' };
+  if (art === 'ice-cream' || (art === 'custard' && has(/\b(jelly|kanten|panna cotta)\b/, title))) {
+    const flavour = drinkColour(
+      all.filter((f) => !/^(milk|cream|whipped cream|egg yolks?|gelatin|agar agar)$/.test(f.name)),
+    );
+    // The scoops and the flan, not the bowl or the plate.
+    return hslOf(flavour)[1] > 0.2 ? { to: flavour, range: [270, 70] } : undefined;
+  }
+  return undefined;
+}
+
 const isEgg = (f: Weighed) => /^eggs?$/.test(f.name);
 
 /** An egg dish in its skillet; a shakshuka's sauce takes the colour of its tomatoes. */
@@ -476,10 +490,17 @@ export function recipePlan(entry: CatalogueEntry, table: IngredientTable): Recip
       (['bread', 'pretzel', 'bagel', 'croissant', 'sandwich', 'oden', 'stuffed-flatbread'].includes(art)
         ? 'board'
         : 'plate');
-    if (art === 'ice-cream' || art === 'shaved-ice')
-      return { kind, vessel: 'dessert-glass', dish: art, foods: drawn(2), ice: false, background };
-    const dishTint: Tint | undefined = art === 'cupcake' && has(/\bmuffins?\b/, title) ? { to: '#c8843a' } : undefined;
-    return { kind, vessel, dish: art, dishTint, foods: drawn(2), ice: false, background };
+    const dishTint = tintOf(art, title, all);
+    const glass = art === 'ice-cream' || art === 'shaved-ice';
+    return {
+      kind,
+      vessel: glass ? 'dessert-glass' : vessel,
+      dish: art,
+      dishTint,
+      foods: drawn(2),
+      ice: false,
+      background,
+    };
   }
   const foods = drawn(4);
   if (kind === 'sweet' && has(/\b(mousse|fool|mess|pudding|compote|cream|soup|tiramisu|syrup|poached|jelly)\b/, title))

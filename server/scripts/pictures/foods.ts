@@ -68,10 +68,10 @@ const FOODS: Record<string, string> = {
   'red bell pepper': 'bell-pepper/h-110',
   'green bell pepper': 'bell-pepper',
   'yellow bell pepper': 'bell-pepper/h-65,l1.1',
-  'padron pepper': 'hot-pepper/h110,l.9',
-  'poblano pepper': 'hot-pepper/h110,l.6',
-  jalapeno: 'hot-pepper/h115,l.8',
-  'green chili pepper': 'hot-pepper/h110',
+  'padron pepper': 'hot-pepper/h110,l.9,r330:40',
+  'poblano pepper': 'hot-pepper/h110,l.6,r330:40',
+  jalapeno: 'hot-pepper/h115,l.8,r330:40',
+  'green chili pepper': 'hot-pepper/h110,r330:40',
   'red chili pepper': 'hot-pepper',
   'scotch bonnet pepper': 'bell-pepper/h-80,l1.05',
   'scotch bonnet': 'bell-pepper/h-80,l1.05',
@@ -143,7 +143,7 @@ const FOODS: Record<string, string> = {
   'frozen pea': 'pea-pod+snowflake',
   'broad bean': 'pea-pod/h15,l.9',
   edamame: 'pea-pod/h10,l.95',
-  okra: 'hot-pepper/h120,l.75',
+  okra: 'hot-pepper/h120,l.75,r330:40',
   sweetcorn: 'ear-of-corn',
   'corn on the cob': 'ear-of-corn',
   pumpkin: '@pumpkin#f08a24',
@@ -880,6 +880,7 @@ function parseTint(text: string): Tint {
     else if (part[0] === 'h') tint.hue = Number(part.slice(1));
     else if (part[0] === 's') tint.sat = Number(part.slice(1));
     else if (part[0] === 'l') tint.light = Number(part.slice(1));
+    else if (part[0] === 'r') tint.range = part.slice(1).split(':').map(Number) as [number, number];
   }
   return tint;
 }

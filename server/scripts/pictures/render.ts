@@ -80,7 +80,7 @@ function plate(c: Canvas, plan: RecipePlan, pieces: Piece[], rand: () => number)
   if (plan.dish && plan.dish in SELF_VESSEL) {
     // The set's dish has its own plate or pan.
     shadow(c, 326, 170);
-    c.place({ icon: plan.dish }, CX - 150, 20, 300, (rand() - 0.5) * 10);
+    c.place({ icon: plan.dish, tint: plan.dishTint }, CX - 150, 20, 300, (rand() - 0.5) * 10);
     beside(c, pieces, rand);
     return;
   }
@@ -255,7 +255,7 @@ function stemmed(c: Canvas, plan: RecipePlan, pieces: Piece[], rand: () => numbe
 function dessertGlass(c: Canvas, plan: RecipePlan, pieces: Piece[], rand: () => number): void {
   if (plan.dish) {
     shadow(c, 336, 130);
-    c.place({ icon: plan.dish }, CX - 140, 40, 280);
+    c.place({ icon: plan.dish, tint: plan.dishTint }, CX - 140, 40, 280);
     beside(c, pieces, rand, 96);
     return;
   }
