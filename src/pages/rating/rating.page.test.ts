@@ -144,6 +144,57 @@ describe('sending', () => {
     expect(notices.notice.mock.calls[0][0]).toBe('This field takes at most 2000 characters.');
   });
 
+  /** Steps of one order of events: the answer, leaving for another tab, returning, time passing. */
+  type Step = 'answer' | 'leave' | 'return' | `wait ${number}`;
+  it.each<[string, Step[], number]>([
+    ['answer while shown', ['answer', 'wait 1000'], 1],
+    ['answer while on another tab, then back', ['leave', 'answer', 'wait 5000', 'return', 'wait 999'], 0],
+    ['answer while on another tab, back for 1000 ms', ['leave', 'answer', 'wait 5000', 'return', 'wait 1000'], 1],
+    [
+      'left within the 1000 ms, back after them',
+      ['answer', 'wait 500', 'leave', 'wait 2000', 'return', 'wait 1000'],
+      1,
+    ],
+    [
+      'left within the 1000 ms, back before their end',
+      ['answer', 'wait 300', 'leave', 'wait 300', 'return', 'wait 3000'],
+      1,
+    ],
+  ])('%s: the screen closes once, never left open with a dead send', async (_case, steps, pops) => {
+    let answer!: (v: { success: boolean }) => void;
+    const { nav, notices } = fakes(vi.fn(() => new Promise<{ success: boolean }>((r) => (answer = r))));
+    const el = await open();
+    el.vote(3);
+    el.send();
+    for (const step of steps) {
+      if (step === 'answer') answer({ success: true });
+      else if (step === 'leave') el.ionViewWillLeave();
+      else if (step === 'return') {
+        el.ionViewWillEnter();
+        el.ionViewDidEnter();
+      } else vi.advanceTimersByTime(Number(step.slice(5)));
+      await settle();
+    }
+    expect(nav.pop).toHaveBeenCalledTimes(pops);
+    vi.advanceTimersByTime(10_000);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(notices.notice.mock.calls.every((c) => c[0] === 'Thank you for your evaluation')).toBe(true);
+  });
+
+  it('a failure while on another tab leaves send working on return', async () => {
+    const { nav, rating } = fakes(vi.fn(async () => Promise.reject(failure(0))));
+    const el = await open();
+    el.vote(3);
+    el.send();
+    el.ionViewWillLeave();
+    await settle();
+    el.ionViewWillEnter();
+    el.ionViewDidEnter();
+    el.send();
+    expect(rating).toHaveBeenCalledTimes(2);
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
   it('an answer after "Back" pops nothing more', async () => {
     let answer!: (v: { success: boolean }) => void;
     const { nav } = fakes(vi.fn(() => new Promise<{ success: boolean }>((r) => (answer = r))));

@@ -47,6 +47,10 @@ export class RatingPage extends ZestrioPage {
   @state() data_user = { avatar: '', firstname: '', lastname: '' };
   @state() private avatarFailed = false;
   private sending = false;
+  /** The backend's answer to the send; the screen closes with it, on return when it came while away. */
+  private answered?: { success: boolean };
+  /** The 1000 ms before the closing pop run. */
+  private closing = false;
   private left = false;
   /** "Back" started the pop; cleared when the screen is next about to be shown. */
   private leaving = false;
@@ -99,20 +103,37 @@ export class RatingPage extends ZestrioPage {
     inject(UserProvider)
       .rating(this.idRecette, this.rating, this.comment)
       .then((answer) => {
-        if (this.left) return;
-        void inject(Notices).notice(pick(answer?.success === true ? THANKS : ALREADY_RATED, this.userLang), {
-          duration: 3000,
-          position: 'bottom',
-        });
-        this.timers.untilRemoved.later(1000, () => {
-          if (!this.left) void inject(Navigation).pop(this);
-        });
+        this.answered = { success: answer?.success === true };
+        if (!this.left) this.closeWithAnswer();
       })
       .catch((e) => {
         console.debug('rating not sent', e);
         this.sending = false;
         if (!this.left) shortNotice(failureMessage(e, this.userLang, NOT_SENT));
       });
+  }
+
+  /** Back on the screen after an answer that came while it was left: it closes now. */
+  ionViewDidEnter(): void {
+    if (this.answered && !this.leaving) this.closeWithAnswer();
+  }
+
+  /** The answer's notice, and the pop 1000 ms later; a screen left meanwhile closes when it is shown again. */
+  private closeWithAnswer(): void {
+    if (this.closing || !this.answered) return;
+    this.closing = true;
+    void inject(Notices).notice(pick(this.answered.success ? THANKS : ALREADY_RATED, this.userLang), {
+      duration: 3000,
+      position: 'bottom',
+    });
+    this.timers.untilRemoved.later(1000, () => {
+      this.closing = false;
+      if (this.left) return;
+      this.answered = undefined;
+      void inject(Navigation)
+        .pop(this)
+        .catch(() => (this.sending = false));
+    });
   }
 
   back(): void {
