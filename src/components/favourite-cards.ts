@@ -13,8 +13,8 @@ export interface FavouriteCard {
   image: string;
   readyInMinutes: number | undefined;
   preview: string;
-  /** Lit stars (0 to 5). */
-  stars: number;
+  /** Lit stars (0 to 5); undefined until the ratings are known. */
+  stars?: number;
   recipe: FavouriteRecipe;
 }
 
@@ -23,8 +23,9 @@ export function previewOf(instructions: string | null | undefined): string {
   return typeof instructions === 'string' && instructions.length > 90 ? `${instructions.slice(0, 90)}...` : '';
 }
 
-/** The cards of a favourites list, last favourite first. */
-export function buildCards(list: readonly FavouriteRecipe[]): FavouriteCard[] {
+/** The cards of a favourites list, last favourite first; stars as last known on `before`'s cards. */
+export function buildCards(list: readonly FavouriteRecipe[], before: readonly FavouriteCard[] = []): FavouriteCard[] {
+  const known = new Map(before.map((c) => [String(c.id), c.stars]));
   const cards: FavouriteCard[] = [];
   for (const recipe of list) {
     cards.unshift({
@@ -33,7 +34,7 @@ export function buildCards(list: readonly FavouriteRecipe[]): FavouriteCard[] {
       image: recipe.image ?? '',
       readyInMinutes: recipe.readyInMinutes,
       preview: previewOf(recipe.instructions),
-      stars: 0,
+      stars: known.get(String(recipe.id)),
       recipe,
     });
   }

@@ -88,6 +88,29 @@ describe('AccountPage', () => {
     expect(user.getwishlist).not.toHaveBeenCalled();
   });
 
+  it('ratings that cannot be read show no stars at first, and the last known ones later', async () => {
+    cache = record(recipe(12), recipe(34));
+    user.RecetteRating.mockRejectedValue(new Error('down'));
+    const page = await show();
+    expect(page.querySelectorAll('.fav-card .star')).toHaveLength(0);
+    user.RecetteRating.mockResolvedValue([{ recettes: 12, rating: 4 }]);
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await flush();
+    await page.updateComplete;
+    expect(stars(page)).toEqual([
+      [34, 0],
+      [12, 4],
+    ]);
+    user.RecetteRating.mockRejectedValue(new Error('down'));
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await flush();
+    await page.updateComplete;
+    expect(stars(page)).toEqual([
+      [34, 0],
+      [12, 4],
+    ]);
+  });
+
   it('renders the preview through the sanitiser', async () => {
     const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<i>clean</i>' as never);
     cache = record(recipe(1, `<b>Boil</b><img src=x onerror="alert(1)">${'w'.repeat(90)}`));

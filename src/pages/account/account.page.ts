@@ -103,6 +103,7 @@ export class AccountPage extends ZestrioPage {
   /** Builds the cards from the cache copy. */
   mywishlist(): void {
     this.stopWaiting();
+    const before = this.cards;
     this.cards = [];
     if (!this.favoris) {
       this.listState = 'empty';
@@ -111,7 +112,7 @@ export class AccountPage extends ZestrioPage {
     const list = this.favoris.listFavoris ?? [];
     if (list.length) {
       this.listState = 'filled';
-      this.cards = buildCards(list);
+      this.cards = buildCards(list, before);
     }
   }
 
@@ -129,15 +130,9 @@ export class AccountPage extends ZestrioPage {
     }
     if (!Array.isArray(entries)) return;
     const byId = new Map(entries.map((e) => [String(e.recettes), litStars(Number(e.rating))]));
-    let changed = false;
-    for (const card of this.cards) {
-      const n = byId.get(String(card.id));
-      if (n !== undefined) {
-        card.stars = n;
-        changed = true;
-      }
-    }
-    if (changed) this.cards = [...this.cards];
+    // A favourite missing from the answer has no ratings yet: known, and grey.
+    for (const card of this.cards) card.stars = byId.get(String(card.id)) ?? 0;
+    this.cards = [...this.cards];
   }
 
   goToDetail(recipe: Recipe): void {

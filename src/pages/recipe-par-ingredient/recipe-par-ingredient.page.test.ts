@@ -97,6 +97,16 @@ describe('star ratings', () => {
     expect([lit(11), lit(22), lit(33)]).toEqual([5, 2, 0]);
   });
 
+  it('ratings that cannot be read show no stars, rather than five grey ones that read as "rated 0"', async () => {
+    fakeUser({ RecetteRating: vi.fn(async () => Promise.reject(new Error('down'))) });
+    fakeNav();
+    const el = await open();
+    await settle();
+    await el.updateComplete;
+    expect(el.querySelectorAll('.card .star')).toHaveLength(0);
+    expect(el.querySelectorAll('.card .zestrio-stars.unknown')).toHaveLength(3);
+  });
+
   it('sends the ids text with its trailing comma', async () => {
     localStorage.setItem('tokenRecipe', 'tok');
     const http = { request: vi.fn(async () => []) };

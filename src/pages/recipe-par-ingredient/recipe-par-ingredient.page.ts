@@ -146,11 +146,11 @@ export class RecipeParIngredientPage extends ZestrioPage {
     inject(UserProvider)
       .RecetteRating(this.data.map((r) => r.id))
       .then((answer) => {
-        const stars = new Map<number, number>();
-        if (Array.isArray(answer)) {
-          for (const entry of answer) stars.set(Number(entry.recettes), starsOf(entry.rating));
-        }
-        this.stars = stars;
+        if (!Array.isArray(answer)) return;
+        // A recipe missing from the answer has no ratings yet: known, and grey.
+        const stars = new Map<number, number>(this.data.map((r) => [Number(r.id), 0]));
+        for (const entry of answer) stars.set(Number(entry.recettes), starsOf(entry.rating));
+        this.stars = new Map([...this.stars, ...stars]);
       })
       .catch((e) => console.debug('ratings not read', e));
   }

@@ -16,7 +16,7 @@ export function failedPanel(failed: 'unreachable' | 'other', language: LanguageC
 /** What the list of cards shows and does. */
 export interface ResultList {
   data: RecipeSummary[];
-  /** Lit stars per recipe id. */
+  /** Lit stars per recipe id; a recipe without an entry has no known rating and shows no stars. */
   stars: ReadonlyMap<number, number>;
   /** A new list is coming: the old one says so. */
   refreshing: boolean;
@@ -41,7 +41,7 @@ export function resultCards(l: ResultList) {
           ${r.image ? html`<img src=${r.image} alt="" loading="lazy" />` : html`<div class="no-img"></div>`}
           <div class="card-body">
             <h2><button class="open" type="button">${r.title}</button></h2>
-            ${renderStars(l.stars.get(Number(r.id)) ?? 0)}
+            ${renderStars(l.stars.get(Number(r.id)))}
           </div>
         </article>`,
     )}
