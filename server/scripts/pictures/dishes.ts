@@ -497,7 +497,7 @@ export function recipePlan(entry: CatalogueEntry, table: IngredientTable): Recip
       vessel: glass ? 'dessert-glass' : vessel,
       dish: art,
       dishTint,
-      foods: drawn(2),
+      foods: drawn(art === 'oden' ? 3 : 2),
       ice: false,
       background,
     };

@@ -301,6 +301,29 @@ function board(c: Canvas, plan: RecipePlan, pieces: Piece[], rand: () => number)
       `<path d="M${CX - 180} 150h300M${CX - 160} 200h340M${CX - 190} 256h280" stroke="#c48a4a" stroke-width="4" stroke-linecap="round"/>` +
       `<circle cx="${CX + 190}" cy="140" r="10" fill="#b8804a"/>`,
   );
+  if (plan.dish === 'oden' && pieces.length) {
+    // Skewers: the dish's foods threaded in turn on two sticks.
+    const sticks = [
+      [150, 110],
+      [270, 226],
+    ];
+    c.add(
+      sticks
+        .map(
+          ([y0, y1]) =>
+            `<path d="M${CX - 205} ${y0}L${CX + 205} ${y1}" stroke="#7a4a22" stroke-width="7" stroke-linecap="round"/>`,
+        )
+        .join(''),
+    );
+    sticks.forEach(([y0, y1], s) => {
+      for (let i = 0; i < 4; i++) {
+        const x = CX - 150 + i * 100;
+        const y = y0 + ((y1 - y0) * (x - (CX - 205))) / 410;
+        c.place(pieces[(i + s) % pieces.length], x - 42, y - 42, 84, (rand() - 0.5) * 40);
+      }
+    });
+    return;
+  }
   c.place({ icon: plan.dish ?? 'bread', tint: plan.dishTint }, CX - 130, 40, 260, (rand() - 0.5) * 16);
   beside(c, pieces, rand, 96);
 }
