@@ -39,6 +39,43 @@ const events = (page: Page, name: string) =>
   page.evaluate((n) => (window.__zestrioEvents ?? []).filter((e) => e.name === n).map((e) => e.params), name);
 
 test.describe('ingredient capture', () => {
+  test('a recogniser that fails says so in the modal; "Try again" recognises, "Take another photo" retakes', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const start = page.locator('ion-tab[tab="tab0"] page-start');
+    let failing = true;
+    await page.route('**/recognition/**', (route) =>
+      failing
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":{"code":21000}}' })
+        : route.continue(),
+    );
+    await takePhoto(page, start.locator('.take-photo'));
+    const modal = page.locator('ion-modal page-search');
+    const told = modal.locator('.recognition-failed [role="alert"]');
+    await expect(told).toHaveText('The photo could not be recognised. Please try again.');
+    await expect(page.locator('ion-toast').filter({ hasText: 'could not be recognised' })).toBeVisible();
+    await shot(page, 'search-recognition-failed');
+
+    failing = false;
+    await modal.locator('.recognition-failed ion-button.retry').click();
+    await expect(modal.locator('.candidate').first()).toBeVisible();
+    await expect(told).toHaveCount(0);
+
+    // The other way out: a new photo.
+    await modal.locator('ion-button.back').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    failing = true;
+    await takePhoto(page, start.locator('.take-photo'));
+    await expect(told).toBeVisible();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      modal.locator('.recognition-failed ion-button.retake').click(),
+    ]);
+    await chooser.setFiles(fixture('tomato.jpg'));
+    await expect(page.locator('ion-modal page-search .recognition-failed')).toBeVisible();
+  });
+
   test('a photo goes through the recogniser to a confirmed entry and its recipes', async ({ page }) => {
     await signIn(page);
     const start = page.locator('ion-tab[tab="tab0"] page-start');

@@ -88,7 +88,7 @@ test('after one online visit, every screen opens with the server stopped; calls 
   await server.stop();
   await page.reload();
 
-  // Tab 0: the photo search opens its recognition screen; the failed recognition only lifts the animation.
+  // Tab 0: the photo search opens its recognition screen, which says the server cannot be reached.
   await expect(page.locator('ion-tab[tab="tab0"] page-start')).toBeVisible();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
@@ -98,6 +98,7 @@ test('after one online visit, every screen opens with the server stopped; calls 
   const search = page.locator('ion-modal page-search');
   await expect(search).toBeVisible();
   await expect(search.locator('zestrio-loading')).not.toHaveAttribute('visible', { timeout: 15_000 });
+  await expect(search.locator('.recognition-failed [role="alert"]')).toContainText(UNREACHABLE);
   await search.locator('ion-button.back').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 

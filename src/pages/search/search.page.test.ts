@@ -1,3 +1,5 @@
+import { failure } from '../../test/screen-kit';
+import { UNREACHABLE } from '../../components/messages';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../../core/injector';
 import { isTabBarVisible } from '../../app/tab-bar';
@@ -96,14 +98,38 @@ describe('SearchPage', () => {
     expect(page.querySelector('.no-result')?.textContent).toBe('No ingredients found, try again');
   });
 
-  it('a failed recognition only lifts the animation, so the back control stays usable', async () => {
-    const { nav } = setup({ lang: 'en', concepts: new Error('boom') });
+  it.each([
+    ['the server cannot be reached', failure(0), UNREACHABLE.en],
+    ['the recogniser fails', failure(500), 'The photo could not be recognised. Please try again.'],
+  ])('when %s the screen says so, with a retry and a retake; back stays usable', async (_case, err, text) => {
+    const { nav, notices, predict } = setup({ lang: 'en', concepts: err });
     const page = await open();
     expect(page.loading).toBe(false);
     expect(page.noResult).toBe(false);
     expect(page.confirmDisabled).toBe(true);
+    expect(notices.notice.mock.calls.map((c) => c[0])).toEqual([text]);
+    expect(page.querySelector('.recognition-failed [role="alert"]')?.textContent).toBe(text);
+
+    // Once the server answers, "Try again" recognises the same photo.
+    predict.mockResolvedValue(['tomato']);
+    page.querySelector<HTMLElement>('.recognition-failed .retry')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    await page.updateComplete;
+    expect(predict).toHaveBeenLastCalledWith('QUJD', CATALOGUE.ing);
+    expect(page.querySelector('.recognition-failed')).toBeNull();
+    expect(names(page)).toEqual([['tomato', 'tomato']]);
+
     page.querySelector<HTMLElement>('.back')!.click();
     expect(nav.dismissModal).toHaveBeenCalledWith(page, 'back');
+  });
+
+  it('"Take another photo" closes the modal for a new photo', async () => {
+    const { nav } = setup({ lang: 'de', concepts: failure(500) });
+    const page = await open();
+    const retake = page.querySelector<HTMLElement>('.recognition-failed .retake')!;
+    expect(retake.textContent).toBe('Neues Foto aufnehmen');
+    retake.click();
+    expect(nav.dismissModal).toHaveBeenCalledWith(page, 'retake');
   });
 
   it('a catalogue that cannot be read sends no request and lifts the animation', async () => {

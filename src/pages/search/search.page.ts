@@ -19,6 +19,7 @@ import { UserProvider } from '../../providers/user/user';
 import type { IngredientCandidate, SearchResult } from '../../providers/ingredients';
 import './search.css';
 import { screenHeader } from '../../components/screen-header';
+import { failureMessage, shortNotice } from '../../components/messages';
 
 defineContent();
 defineButton();
@@ -35,6 +36,14 @@ const NOTHING_SELECTED = {
   fr: 'Veuillez réessayer pour capturer les ingrédients.',
 };
 
+const NOT_RECOGNISED = {
+  de: 'Das Foto konnte nicht erkannt werden. Bitte versuchen Sie es erneut.',
+  en: 'The photo could not be recognised. Please try again.',
+  fr: "La photo n'a pas pu être reconnue. Veuillez réessayer.",
+};
+const TRY_AGAIN = { de: 'Erneut versuchen', en: 'Try again', fr: 'Réessayer' };
+const RETAKE = { de: 'Neues Foto aufnehmen', en: 'Take another photo', fr: 'Prendre une autre photo' };
+
 const DIALOG_LABEL = {
   de: 'Zutaten auf dem Foto',
   en: 'Ingredients on the photo',
@@ -50,6 +59,8 @@ export class SearchPage extends ZestrioPage {
   @state() noResult = false;
   @state() confirmDisabled = true;
   @state() loading = true;
+  /** The last recognition failed: told in the screen, with a retry and a retake. */
+  @state() failed?: string;
   catalogue: ConceptRecord[] = [];
 
   /** Bumped when the screen leaves: answers of an earlier round are dropped. */
@@ -77,10 +88,11 @@ export class SearchPage extends ZestrioPage {
     void this.recognise();
   }
 
-  /** Loads the catalogue, then asks the recogniser; a failure only lifts the waiting animation. */
+  /** Loads the catalogue, then asks the recogniser; a failure is told, with a retry and a retake. */
   async recognise(): Promise<void> {
     const round = this.round;
     this.loading = true;
+    this.failed = undefined;
     let concepts: string[];
     try {
       const file = await inject(Http).get<{ ing: ConceptRecord[] }>(bundledData('./assets/ing2.json'));
@@ -89,7 +101,10 @@ export class SearchPage extends ZestrioPage {
       concepts = await inject(Recognition).predict(this.imgBlob, this.catalogue);
     } catch (e) {
       console.debug('recognition failed', e);
-      if (round === this.round) this.loading = false;
+      if (round !== this.round) return;
+      this.loading = false;
+      this.failed = failureMessage(e, this.language, NOT_RECOGNISED);
+      shortNotice(this.failed);
       return;
     }
     if (round !== this.round) return;
@@ -151,7 +166,12 @@ export class SearchPage extends ZestrioPage {
     this.close('back');
   }
 
-  private close(result: SearchResult | 'back'): void {
+  /** "Take another photo": the opener takes a new one. */
+  retake(): void {
+    this.close('retake');
+  }
+
+  private close(result: SearchResult | 'back' | 'retake'): void {
     if (this.closing) return;
     this.closing = true;
     void inject(Navigation)
@@ -193,6 +213,16 @@ export class SearchPage extends ZestrioPage {
           )}
         </ul>
         ${this.noResult ? html`<p class="no-result">${t('searchPage.p2')}</p>` : null}
+        ${
+          this.failed
+            ? failureBlock(
+                this.failed,
+                this.language,
+                () => void this.recognise(),
+                () => this.retake(),
+              )
+            : null
+        }
       </ion-content>
       <div class="footer" data-notice-anchor>
         <ion-button
@@ -205,4 +235,13 @@ export class SearchPage extends ZestrioPage {
         >
       </div>`;
   }
+}
+
+/** A failed recognition, told in the screen, with a retry of the same photo and a retake. */
+function failureBlock(text: string, language: LanguageCode, retry: () => void, retake: () => void) {
+  return html`<div class="recognition-failed">
+    <p role="alert">${text}</p>
+    <ion-button class="retry" fill="outline" color="secondary" @click=${retry}>${pick(TRY_AGAIN, language)}</ion-button>
+    <ion-button class="retake" fill="solid" color="secondary" @click=${retake}>${pick(RETAKE, language)}</ion-button>
+  </div>`;
 }

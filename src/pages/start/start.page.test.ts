@@ -95,6 +95,19 @@ describe('StartPage', () => {
     expect(page.photos.map((p) => p.ing)).toEqual(['apple']);
   });
 
+  it('"Take another photo" in the modal opens the camera again, then the modal for the new photo', async () => {
+    vi.useFakeTimers();
+    const { nav, camera } = setup(async () => 'QUJD', 'retake');
+    const page = await open();
+    nav.openModal.mockResolvedValueOnce('retake').mockResolvedValueOnce({ list1: ['leek'], list2: ['leek'] });
+    await page.takePhoto();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(camera.takePicture).toHaveBeenCalledTimes(2);
+    expect(nav.openModal).toHaveBeenCalledTimes(2);
+    expect(page.photos.map((p) => p.ing)).toEqual(['leek']);
+    vi.useRealTimers();
+  });
+
   it('coming back to the screen empties the list and shows the greeting again', async () => {
     setup(async () => 'x', 'back');
     const page = await open();

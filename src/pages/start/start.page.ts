@@ -64,12 +64,13 @@ export class StartPage extends ZestrioPage {
       return;
     }
     this.inModal = true;
-    let result: SearchResult | 'back' | undefined;
+    let result: SearchResult | 'back' | 'retake' | undefined;
     try {
-      result = await inject(Navigation).openModal<SearchResult | 'back'>('SearchPage', { imgBlob });
+      result = await inject(Navigation).openModal<SearchResult | 'back' | 'retake'>('SearchPage', { imgBlob });
     } finally {
       this.inModal = false;
     }
+    if (result === 'retake') return this.takePhoto();
     if (!result || result === 'back') return;
     const entry = photoEntry(imgBlob, result.list1, result.list2);
     this.timers.untilLeft.later(APPEND_DELAY_MS, () => (this.photos = [...this.photos, entry]));
