@@ -22,7 +22,7 @@ function setup(
   if (opts.lang) localStorage.setItem('lang', opts.lang);
   setTableLoader(async () => en);
   const nav = { dismissModal: vi.fn(async () => undefined) };
-  const notices = { notice: vi.fn(async () => undefined) };
+  const notices = { notice: vi.fn(async (_text: string) => undefined) };
   const predict = vi.fn(async () => {
     if (opts.concepts instanceof Error) throw opts.concepts;
     return opts.concepts ?? [];
