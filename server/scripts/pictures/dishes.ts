@@ -106,7 +106,7 @@ const DISH_ART: [RegExp, string][] = [
   [/\b(sachertorte|black forest|victoria sponge|layer cake|birthday cake|gateau|torte)\b/, 'birthday-cake'],
   [/\b(cheesecake|shortcake|sponge|cake)\b/, 'shortcake'],
   [/\b(pie|tart|tartlets?|quiche|galette|tarte|pastéis de nata)\b/, 'pie'],
-  [/\b(toast|bruschetta|crostini|rarebit)\b/, 'bread'],
+  [/\b(toasts?|bruschetta|crostini|rarebit|smørrebrød|tartines?|manakish|tomato bread|pan con tomate)\b/, 'toast'],
   [/\b(spring|summer|egg|rice paper) rolls?\b/, 'burrito'],
   [/\b(baguette|bread|buns?|rolls?|focaccia|loaf)\b/, 'bread'],
   [/\b(roast chicken|chicken legs|drumsticks|chicken wings|jerk chicken|pollo|tenders)\b/, 'poultry-leg'],
@@ -425,6 +425,7 @@ function tintOf(art: string, title: string, all: Weighed[]): Tint | undefined {
 }
 
 const isEgg = (f: Weighed) => /^eggs?$/.test(f.name);
+const isBread = (f: Weighed) => f.aisle === 'Bakery/Bread';
 
 /** An egg dish in its skillet; a shakshuka's sauce takes the colour of its tomatoes. */
 function eggPlan(
@@ -487,7 +488,7 @@ export function recipePlan(entry: CatalogueEntry, table: IngredientTable): Recip
   if (art) {
     const vessel =
       SELF_VESSEL[art] ??
-      (['bread', 'pretzel', 'bagel', 'croissant', 'sandwich', 'oden', 'stuffed-flatbread'].includes(art)
+      (['bread', 'toast', 'pretzel', 'bagel', 'croissant', 'sandwich', 'oden', 'stuffed-flatbread'].includes(art)
         ? 'board'
         : 'plate');
     const dishTint = tintOf(art, title, all);
@@ -497,7 +498,7 @@ export function recipePlan(entry: CatalogueEntry, table: IngredientTable): Recip
       vessel: glass ? 'dessert-glass' : vessel,
       dish: art,
       dishTint,
-      foods: drawn(art === 'oden' ? 3 : 2),
+      foods: drawn(art === 'oden' || art === 'toast' ? 3 : 2, art === 'toast' ? isBread : undefined),
       ice: false,
       background,
     };

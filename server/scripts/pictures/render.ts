@@ -324,6 +324,19 @@ function board(c: Canvas, plan: RecipePlan, pieces: Piece[], rand: () => number)
     });
     return;
   }
+  if (plan.dish === 'toast') {
+    // Two slices of toast with the dish's foods on them.
+    [CX - 190, CX + 10].forEach((x, s) => {
+      c.add(
+        `<path d="M${x} 300V168q0-40 40-44q10-34 60-34t60 34q40 4 40 44v132z" fill="#c8843a" transform="rotate(${s ? 6 : -6} ${x + 100} 200)"/>` +
+          `<path d="M${x + 12} 290V172q0-30 32-34q10-30 56-30t56 30q32 4 32 34v118z" fill="#f4d08a" transform="rotate(${s ? 6 : -6} ${x + 100} 200)"/>`,
+      );
+      pieces
+        .slice(0, 3)
+        .forEach((p, i) => c.place(p, x + 20 + ((i + s) % 3) * 52, 130 + ((i + s) % 2) * 70, 80, (rand() - 0.5) * 40));
+    });
+    return;
+  }
   c.place({ icon: plan.dish ?? 'bread', tint: plan.dishTint }, CX - 130, 40, 260, (rand() - 0.5) * 16);
   beside(c, pieces, rand, 96);
 }
