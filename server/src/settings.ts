@@ -96,7 +96,7 @@ export interface Settings {
     accountMax: number;
     /** Longest delay the account's ceiling imposes between attempts. */
     accountMaxDelaySeconds: number;
-    /** Requests a minute per client address to the recogniser, the translator and the catalogue proxy. */
+    /** Requests a minute per client address to the recogniser, the translator and the catalogue (its searches). */
     recognitionPerMinute: number;
     translationPerMinute: number;
     cataloguePerMinute: number;
@@ -131,6 +131,9 @@ export interface Settings {
     upstream: string;
     timeoutMs: number;
     cdn: string;
+    /** Threads answering the bundled catalogue's operations, and operations waiting for one before a 503. */
+    workers: number;
+    queue: number;
   };
   translation: {
     /** Set: the translator is a proxy to DeepL. */
@@ -353,6 +356,7 @@ function read(r: Reader): Settings {
   const host = r.text('HOST', '127.0.0.1');
   const cores = os.availableParallelism();
   const workers = r.integer('RECOGNITION_WORKERS', Math.max(1, Math.min(cores - 1, 8)), 1, 256);
+  const catalogueWorkers = r.integer('CATALOGUE_WORKERS', Math.max(1, Math.min(cores - 1, 2)), 1, 64);
   const operator = legalParty(r, 'OPERATOR', PLACEHOLDER_OPERATOR);
   return {
     port: r.integer('PORT', 8100, 0, 65535),
@@ -402,6 +406,8 @@ function read(r: Reader): Settings {
       upstream: `${withoutTrailingSlash(r.url('SPOONACULAR_UPSTREAM', DEFAULT_SPOONACULAR_UPSTREAM))}/`,
       timeoutMs: r.positive('SPOONACULAR_TIMEOUT_MS', 20000),
       cdn: r.url('SPOONACULAR_CDN', DEFAULT_SPOONACULAR_CDN),
+      workers: catalogueWorkers,
+      queue: r.integer('CATALOGUE_QUEUE', catalogueWorkers * 64, 1),
     },
     translation: {
       deeplAuthKey: r.text('DEEPL_AUTH_KEY'),

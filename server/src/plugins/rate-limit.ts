@@ -58,11 +58,15 @@ declare module 'fastify' {
       budget: Budget,
       answer?: LimitedAnswer,
     ): Promise<boolean>;
-    /** onRequest hook: at most `perMinute` requests a minute per client address (before any body is read). */
+    /**
+     * onRequest hook: at most `perMinute` requests a minute per client address (before any body is read),
+     * counted over all processes, or with `inProcess` in this process alone (work that spends only its own CPU).
+     */
     limitRequests(
       name: string,
       perMinute: number,
       answer?: LimitedAnswer,
+      inProcess?: boolean,
     ): (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {
@@ -152,19 +156,7 @@ export const rateLimitPlugin = fp(
 
     decorateBudgets(app, store, refuse);
 
-    app.decorate('limitRequests', (name: string, perMinute: number, answer?: LimitedAnswer) => {
-      return async (req: FastifyRequest, reply: FastifyReply) => {
-        let r;
-        try {
-          r = await store.hit(`${name}|rate|${req.ip}`, 60_000);
-        } catch (err) {
-          // These services need no database: while it is down they go on unlimited rather than not at all.
-          if (isDatabaseUnavailable(err)) return;
-          throw err;
-        }
-        if (r.count > perMinute) return refuse(reply, r.windowEnds, answer);
-      };
-    });
+    decorateRequestLimits(app, store, refuse);
   },
   { name: 'zestrio-rate-limit', dependencies: ['zestrio-db'] },
 );
@@ -210,6 +202,25 @@ function decorateBudgets(app: FastifyInstance, store: AttemptStore, refuse: Refu
   app.decorate('limitBudget', (name: string, budget: Budget, answer?: LimitedAnswer) => {
     return async (_req: FastifyRequest, reply: FastifyReply) => {
       if (!(await app.spendBudget(reply, name, 1, budget, answer))) return reply;
+    };
+  });
+}
+
+/** Requests a minute per client address, counted in `store` or in this process. */
+function decorateRequestLimits(app: FastifyInstance, store: AttemptStore, refuse: Refuse): void {
+  const ownCounters = new MemoryAttemptStore();
+  app.decorate('limitRequests', (name: string, perMinute: number, answer?: LimitedAnswer, inProcess = false) => {
+    const counters = inProcess ? ownCounters : store;
+    return async (req: FastifyRequest, reply: FastifyReply) => {
+      let r;
+      try {
+        r = await counters.hit(`${name}|rate|${req.ip}`, 60_000);
+      } catch (err) {
+        // These services need no database: while it is down they go on unlimited rather than not at all.
+        if (isDatabaseUnavailable(err)) return;
+        throw err;
+      }
+      if (r.count > perMinute) return refuse(reply, r.windowEnds, answer);
     };
   });
 }

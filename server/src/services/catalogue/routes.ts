@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CATALOGUE_DIR, loadCatalogue, loadIngredientTable } from './data.js';
-import { NameMatcher } from './names.js';
+import { CATALOGUE_DIR } from './data.js';
 import { forward, proxySettings } from './proxy.js';
-import { CatalogueIndex, QueryError } from './search.js';
-import { LocalCatalogue, type Origin } from './local.js';
+import { QueryError } from './search.js';
+import type { Origin } from './local.js';
+import { CatalogueBusy, createCataloguePool } from './pool.js';
 import { complexSchema, fileSchema, findSchema, idSchema, randomSchema, type ComplexQuery } from './schemas.js';
+import type { CatalogueOperation } from './worker.js';
 
 function loadPictures(dir: string): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
@@ -45,50 +46,64 @@ const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 };
 
+const failure = (code: number, message: string) => ({ status: 'failure', code, message });
+const tooMany = (seconds: number) => failure(429, `Too many requests, retry in ${seconds} s`);
+
 /** The recipe operations: the bundled catalogue, or with RAPIDAPI_KEY the real one. */
 const recipeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const proxy = proxySettings(app.settings.catalogue);
-  const local = proxy
-    ? undefined
-    : new LocalCatalogue(new CatalogueIndex(loadCatalogue(), new NameMatcher(loadIngredientTable())));
+  // The bundled catalogue answers from threads of its own, so that a heavy search never stalls other requests.
+  const pool = proxy ? undefined : createCataloguePool(app.settings.catalogue.workers, app.settings.catalogue.queue);
+  if (pool) {
+    app.addHook('onListen', async () => pool.warm());
+    app.addHook('onClose', () => pool.close());
+  }
   const prefix = app.prefix;
   const originOf = (req: FastifyRequest): Origin => {
     const site = `${req.protocol}://${req.host}`;
     return { base: `${site}${prefix}`, site };
   };
+  const { cataloguePerMinute } = app.settings.rateLimit;
+  // The bundled catalogue's searches spend this process's CPU: each address gets its share of it.
+  const searchLimit = proxy ? [] : [app.limitRequests('catalogue-search', cataloguePerMinute, tooMany, true)];
+  const local = async (req: FastifyRequest, reply: FastifyReply, operation: CatalogueOperation) => {
+    const json = await pool!.run({ ...operation, origin: originOf(req) });
+    if (!json) return reply.code(404).send(failure(404, `No recipe with id ${'id' in operation ? operation.id : ''}`));
+    return reply.type('application/json; charset=utf-8').send(json);
+  };
 
   // Every forwarded call spends the key's quota: each address gets its share, and all of them the key's budget.
   if (proxy) {
-    const answer = (seconds: number) => ({
-      status: 'failure',
-      code: 429,
-      message: `Too many requests, retry in ${seconds} s`,
-    });
-    app.addHook('onRequest', app.limitRequests('catalogue', app.settings.rateLimit.cataloguePerMinute, answer));
-    app.addHook('onRequest', app.limitBudget('catalogue', app.settings.budgets.catalogue, answer));
+    app.addHook('onRequest', app.limitRequests('catalogue', cataloguePerMinute, tooMany));
+    app.addHook('onRequest', app.limitBudget('catalogue', app.settings.budgets.catalogue, tooMany));
   }
 
-  app.get('/recipes/findByIngredients', { schema: findSchema }, async (req, reply) =>
+  app.get('/recipes/findByIngredients', { schema: findSchema, onRequest: searchLimit }, async (req, reply) =>
     proxy
       ? forward(req, reply, proxy, 'recipes/findByIngredients')
-      : local!.findByIngredients(req.query, originOf(req)),
+      : local(req, reply, { op: 'findByIngredients', query: req.query }),
   );
 
   const complex = async (req: FastifyRequest<{ Querystring: ComplexQuery }>, reply: FastifyReply) =>
-    proxy ? forward(req, reply, proxy, 'recipes/complexSearch') : local!.complexSearch(req.query, originOf(req));
-  app.get('/recipes/searchComplex', { schema: complexSchema }, complex);
-  app.get('/recipes/complexSearch', { schema: complexSchema }, complex);
+    proxy
+      ? forward(req, reply, proxy, 'recipes/complexSearch')
+      : local(req, reply, { op: 'complexSearch', query: req.query });
+  app.get('/recipes/searchComplex', { schema: complexSchema, onRequest: searchLimit }, complex);
+  app.get('/recipes/complexSearch', { schema: complexSchema, onRequest: searchLimit }, complex);
 
-  app.get('/recipes/random', { schema: randomSchema }, async (req, reply) => {
+  app.get('/recipes/random', { schema: randomSchema, onRequest: searchLimit }, async (req, reply) => {
     if (proxy) return forward(req, reply, proxy, 'recipes/random');
-    return local!.random(req.query.number ?? 1, !!req.query.includeNutrition, originOf(req));
+    return local(req, reply, {
+      op: 'random',
+      number: req.query.number ?? 1,
+      withNutrition: !!req.query.includeNutrition,
+    });
   });
 
   app.get('/recipes/:id/information', { schema: idSchema }, async (req, reply) => {
     const id = Number(req.params.id);
     if (proxy) return forward(req, reply, proxy, `recipes/${id}/information`);
-    const recipe = local!.information(id, !!req.query.includeNutrition, originOf(req));
-    return recipe ?? reply.code(404).send({ status: 'failure', code: 404, message: `No recipe with id ${id}` });
+    return local(req, reply, { op: 'information', id, withNutrition: !!req.query.includeNutrition });
   });
 };
 
@@ -96,10 +111,12 @@ const recipeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof QueryError || err.validation || err.statusCode === 400) {
-      return reply.code(400).send({ status: 'failure', code: 400, message: err.message });
+      return reply.code(400).send(failure(400, err.message));
     }
+    if (err instanceof CatalogueBusy)
+      return reply.code(503).header('retry-after', '1').send(failure(503, 'Busy, retry in 1 s'));
     req.log.error(err);
-    return reply.code(500).send({ status: 'failure', code: 500, message: 'Internal error' });
+    return reply.code(500).send(failure(500, 'Internal error'));
   });
   await app.register(recipeRoutes);
   await app.register(pictureRoutes);

@@ -1,8 +1,5 @@
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
+import { workerFile } from '../worker-file.js';
 import type { ParseResult } from './request.js';
 import type { AnalysisResult, AnalysisTask, ParseTask } from './worker.js';
 
@@ -20,18 +17,9 @@ export interface AnalysisPool {
   close(): Promise<void>;
 }
 
-/** The worker's file: compiled JavaScript, or the TypeScript source under tsx (tests, `tsx src/main.ts`). */
-function workerFile(): { filename: string; execArgv: string[] } {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  const js = path.join(here, 'worker.js');
-  if (fs.existsSync(js)) return { filename: js, execArgv: [] };
-  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-  return { filename: path.join(here, 'worker.ts'), execArgv: ['--import', tsx] };
-}
-
 /** `threads` threads started on demand, and at most `queue` pictures waiting for one. */
 export function createAnalysisPool(threads: number, queue: number): AnalysisPool {
-  const { filename, execArgv } = workerFile();
+  const { filename, execArgv } = workerFile(import.meta.url, 'worker');
   const pool = new Piscina<AnalysisTask | ParseTask, AnalysisResult | ParseResult>({
     filename,
     execArgv,

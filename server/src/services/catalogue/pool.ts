@@ -1,0 +1,47 @@
+import { Piscina } from 'piscina';
+import { workerFile } from '../worker-file.js';
+import { QueryError } from './search.js';
+import type { CatalogueResult, CatalogueTask } from './worker.js';
+
+/** Every thread is busy and the queue is full: the caller answers 503. */
+export class CatalogueBusy extends Error {}
+
+export interface CataloguePool {
+  /** The answer's JSON bytes, undefined when there is no such recipe; a query it cannot use throws QueryError. */
+  run(task: CatalogueTask): Promise<Buffer | undefined>;
+  /** Starts the threads (each loads the catalogue) before the first search needs them. */
+  warm(): void;
+  close(): Promise<void>;
+}
+
+/** `threads` threads, started with the first search or `warm()` and kept; at most `queue` searches waiting. */
+export function createCataloguePool(threads: number, queue: number): CataloguePool {
+  let pool: Piscina<CatalogueTask, CatalogueResult> | undefined;
+  let pending = 0;
+  const started = () => {
+    if (!pool) {
+      const { filename, execArgv } = workerFile(import.meta.url, 'worker');
+      pool = new Piscina({ filename, execArgv, minThreads: threads, maxThreads: threads, idleTimeout: Infinity });
+    }
+    return pool;
+  };
+  return {
+    async run(task) {
+      if (pending >= threads + queue) throw new CatalogueBusy('catalogue queue full');
+      pending += 1;
+      try {
+        const result = await started().run(task);
+        if (result.ok) return Buffer.from(result.json.buffer, result.json.byteOffset, result.json.byteLength);
+        if (result.status === 404) return undefined;
+        throw new QueryError(result.message);
+      } finally {
+        pending -= 1;
+      }
+    },
+    warm: () => void started(),
+    close: async () => {
+      await pool?.destroy();
+      pool = undefined;
+    },
+  };
+}
