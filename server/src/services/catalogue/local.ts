@@ -59,13 +59,16 @@ const recipeOut = (origin: Origin, r: Recipe, withNutrition: boolean, entry: Cat
   ...(withNutrition ? { nutrition: nutritionOf(entry) } : {}),
 });
 
+/** The most words one search may name: its ingredients and the words of its title query together. */
+export const MAX_SEARCHED_WORDS = 100;
+
 /** The bundled catalogue's answers, in the shapes of the real catalogue's. */
 export class LocalCatalogue {
   constructor(readonly index: CatalogueIndex) {}
 
   findByIngredients(q: FindQuery, origin: Origin) {
     const ingredients = listOf(q.ingredients);
-    if (ingredients.length > 100) throw new QueryError('at most 100 ingredients');
+    if (ingredients.length > MAX_SEARCHED_WORDS) throw new QueryError(`at most ${MAX_SEARCHED_WORDS} ingredients`);
     if (ingredients.length === 0) return [];
     const { hits } = this.index.search(
       { ingredients, ranking: q.ranking ?? 1, ignorePantry: q.ignorePantry ?? true },
@@ -88,10 +91,13 @@ export class LocalCatalogue {
 
   complexSearch(q: ComplexQuery, origin: Origin) {
     const ingredients = listOf(q.includeIngredients);
-    if (ingredients.length > 100) throw new QueryError('at most 100 ingredients');
+    if (ingredients.length > MAX_SEARCHED_WORDS) throw new QueryError(`at most ${MAX_SEARCHED_WORDS} ingredients`);
     const offset = q.offset ?? 0;
     const number = q.number ?? 10;
     const words = splitList(q.query?.replace(/\s+/g, ',')).map((w) => w.toLowerCase());
+    if (ingredients.length + words.length > MAX_SEARCHED_WORDS) {
+      throw new QueryError(`at most ${MAX_SEARCHED_WORDS} searched words`);
+    }
     // A title query narrows the ranked list, so take every candidate before cutting the page.
     const { hits, total } = this.index.search(
       { ingredients, ranking: q.ranking ?? 1, ignorePantry: q.ignorePantry ?? true },
