@@ -27,7 +27,7 @@ describe('per-address limits on the outside services', () => {
   });
 
   it.each([
-    ['local', {}, ['recognition', 'translation']],
+    ['local', {}, ['recognition', 'translation', 'catalogue']],
     ['proxies', KEYS, ['recognition', 'translation', 'catalogue']],
   ] as const)('%s: limits %j per client address with 429 and Retry-After', async (_case, keys, limited) => {
     s = await startServer('sqlite', { ...LOW, ...DEAD_UPSTREAMS, ...keys });
