@@ -9,6 +9,7 @@ import { ratingsRepositoryPlugin } from './plugins/repositories/ratings.js';
 import { recoveryCodesRepositoryPlugin } from './plugins/repositories/recovery-codes.js';
 import { accountDataRepositoryPlugin } from './plugins/repositories/account-data.js';
 import { socialRepositoryPlugin } from './plugins/repositories/social.js';
+import { shoppingListRepositoryPlugin } from './plugins/repositories/shopping-list.js';
 import { facebookVerifierPlugin } from './plugins/facebook-verifier.js';
 import { passwordManagerPlugin } from './plugins/password-manager.js';
 import { authPlugin } from './plugins/auth.js';
@@ -86,6 +87,7 @@ export async function buildApp(settings: Settings, options: { logStream?: LogStr
   await app.register(recoveryCodesRepositoryPlugin);
   await app.register(accountDataRepositoryPlugin);
   await app.register(socialRepositoryPlugin);
+  await app.register(shoppingListRepositoryPlugin);
   await app.register(passwordManagerPlugin);
   await app.register(authPlugin);
   await app.register(facebookVerifierPlugin);

@@ -93,10 +93,32 @@ async function limitsAndRevocation(db: Kysely<unknown>) {
     .execute();
 }
 
+/** The shopping list: one row per entry and user, tombstones included. */
+async function shoppingList(db: Kysely<unknown>) {
+  await db.schema
+    .createTable('shopping_items')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('item_id', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('amount', 'double precision')
+    .addColumn('unit', 'text', (c) => c.notNull())
+    .addColumn('aisle', 'text', (c) => c.notNull())
+    .addColumn('recipe_id', 'integer')
+    .addColumn('recipe_title', 'text', (c) => c.notNull())
+    .addColumn('custom', 'integer', (c) => c.notNull())
+    .addColumn('checked', 'integer', (c) => c.notNull())
+    .addColumn('deleted', 'integer', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('shopping_items_pk', ['user_id', 'item_id'])
+    .execute();
+  await db.schema.createIndex('shopping_items_user_idx').on('shopping_items').columns(['user_id', 'deleted']).execute();
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '001-initial': { up: (db) => initial(db, dialect) },
     '002-limits-and-revocation': { up: (db) => limitsAndRevocation(db) },
+    '003-shopping-list': { up: (db) => shoppingList(db) },
   };
 }
 

@@ -70,6 +70,25 @@ export interface SocialTokensTable {
   expires_at: number;
 }
 
+/** One entry of a user's shopping list; a removed entry stays as a tombstone (`deleted` 1) so it is not revived. */
+export interface ShoppingItemsTable {
+  user_id: number;
+  /** Made by the app that created the entry. */
+  item_id: string;
+  name: string;
+  amount: number | null;
+  unit: string;
+  aisle: string;
+  recipe_id: number | null;
+  recipe_title: string;
+  /** 1: typed by the user, not from a recipe. */
+  custom: number;
+  checked: number;
+  deleted: number;
+  /** When the entry was last changed on a device (epoch ms): the later change wins. */
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   wishlist: ToggleTable;
@@ -79,6 +98,7 @@ export interface Database {
   attempts: AttemptsTable;
   social_users: SocialUsersTable;
   social_tokens: SocialTokensTable;
+  shopping_items: ShoppingItemsTable;
 }
 
 export type ToggleTableName = 'wishlist' | 'likes';

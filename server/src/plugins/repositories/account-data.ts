@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import { sql, type Kysely } from 'kysely';
 import type { Database, ToggleTableName } from '../../db/schema.js';
 import type { Dialect } from '../../db/index.js';
+import { shoppingListRepository, type ShoppingItem } from './shopping-list.js';
 
 export interface ToggleEntry {
   recipeId: number;
@@ -31,6 +32,8 @@ export interface AccountData {
   /** Recipes that were favourites (or liked) once and no longer are: their rows stay until the account goes. */
   withdrawn: { favourites: ToggleEntry[]; likes: ToggleEntry[] };
   ratings: Array<{ recipeId: number; note: number; comment: string; createdAt: number }>;
+  /** The shopping list's entries, removed ones (tombstones) included. */
+  shoppingList: ShoppingItem[];
   /** A recovery code mailed and not yet used. */
   recoveryCode: { expiresAt: number; attempts: number } | null;
 }
@@ -70,10 +73,10 @@ async function toggles(db: Kysely<Database>, list: ToggleTableName, userId: numb
   };
 }
 
-async function exportAccount(db: Kysely<Database>, userId: number): Promise<AccountData | undefined> {
+async function exportAccount(db: Kysely<Database>, dialect: Dialect, userId: number): Promise<AccountData | undefined> {
   const u = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
   if (!u) return undefined;
-  const [wishlist, likes, ratings, code] = await Promise.all([
+  const [wishlist, likes, ratings, code, shopping] = await Promise.all([
     toggles(db, 'wishlist', userId),
     toggles(db, 'likes', userId),
     db
@@ -84,6 +87,7 @@ async function exportAccount(db: Kysely<Database>, userId: number): Promise<Acco
       .orderBy('id')
       .execute(),
     db.selectFrom('reset_codes').select(['expires_at', 'attempts']).where('user_id', '=', userId).executeTakeFirst(),
+    shoppingListRepository(db, dialect).all(userId),
   ]);
   return {
     profile: {
@@ -109,6 +113,7 @@ async function exportAccount(db: Kysely<Database>, userId: number): Promise<Acco
       comment: r.comment,
       createdAt: Number(r.created_at),
     })),
+    shoppingList: shopping,
     recoveryCode: code ? { expiresAt: Number(code.expires_at), attempts: code.attempts } : null,
   };
 }
@@ -126,7 +131,7 @@ async function removeAccount(
       await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
     }
     const rated = await trx.selectFrom('ratings').select('recette_id').where('user_id', '=', userId).execute();
-    for (const table of ['ratings', 'wishlist', 'likes', 'reset_codes'] as const) {
+    for (const table of ['ratings', 'wishlist', 'likes', 'reset_codes', 'shopping_items'] as const) {
       await trx.deleteFrom(table).where('user_id', '=', userId).execute();
     }
     const row = await trx.deleteFrom('users').where('id', '=', userId).returning('image').executeTakeFirst();
@@ -143,7 +148,7 @@ export const accountDataRepositoryPlugin = fp(
   async (app) => {
     const { db, dbDialect } = app;
     app.decorate('accountDataRepository', {
-      export: (userId) => exportAccount(db, userId),
+      export: (userId) => exportAccount(db, dbDialect, userId),
       remove: (userId) => removeAccount(db, dbDialect, userId),
     } satisfies AccountDataRepository);
   },

@@ -2,6 +2,7 @@ import { emailKey } from '../../plugins/repositories/users.js';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { removeAccountPhotos, removePhoto } from './photo.js';
+import { shoppingItem } from './shopping-list.js';
 import { answer, authResponses, bearer, errorAnswer, successAnswer, text } from './schemas.js';
 
 const toggleEntries = Type.Array(answer({ recipeId: Type.Integer(), at: Type.Integer({ description: 'Epoch ms' }) }));
@@ -29,6 +30,7 @@ const exportAnswer = answer(
     ratings: Type.Array(
       answer({ recipeId: Type.Integer(), note: Type.Integer(), comment: Type.String(), createdAt: Type.Integer() }),
     ),
+    shoppingList: Type.Array(shoppingItem),
     recoveryCode: Type.Union([answer({ expiresAt: Type.Integer(), attempts: Type.Integer() }), Type.Null()]),
   },
   'Everything stored about the account; the password and recovery code are stored only as hashes and left out',
@@ -64,7 +66,8 @@ export const accountDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['profile'],
         summary:
-          'Delete the signed-in account with its favourites, likes, ratings and comments, profile photo and ' +
+          'Delete the signed-in account with its favourites, likes, ratings and comments, shopping list, ' +
+          'profile photo and ' +
           'recovery code; its tokens stop working',
         description:
           'Confirmed with the password, or, for an account made with Facebook, with a Facebook access token of ' +

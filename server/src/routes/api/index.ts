@@ -11,6 +11,7 @@ import { ratingRoutes } from './ratings.js';
 import { profileRoutes } from './profile.js';
 import { accountDataRoutes } from './account-data.js';
 import { legalRoutes } from './legal.js';
+import { shoppingListRoutes } from './shopping-list.js';
 
 /** The application's backend under /api/ (documented at /api/docs), and the profile photos under /media/. */
 export async function registerBackend(app: FastifyInstance): Promise<void> {
@@ -23,7 +24,7 @@ export async function registerBackend(app: FastifyInstance): Promise<void> {
         info: {
           title: 'Zestrio backend',
           description:
-            'Accounts, favourites, likes, ratings, profile and password recovery. Activity routes need "Authorization: Bearer <token>" from "user/me".',
+            'Accounts, favourites, likes, ratings, shopping list, profile and password recovery. Activity routes need "Authorization: Bearer <token>" from "user/me".',
           version: '1.0.0',
         },
         components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
@@ -37,6 +38,7 @@ export async function registerBackend(app: FastifyInstance): Promise<void> {
     await api.register(profileRoutes, { prefix: '/api' });
     await api.register(accountDataRoutes, { prefix: '/api' });
     await api.register(legalRoutes, { prefix: '/api' });
+    await api.register(shoppingListRoutes, { prefix: '/api' });
 
     const media = path.join(api.settings.dataDir, 'media');
     fs.mkdirSync(path.join(media, 'avatars'), { recursive: true });

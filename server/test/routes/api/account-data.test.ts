@@ -58,6 +58,16 @@ describe.each(backends)('account data on %s', (backend) => {
     for (const id of [1, 2, 2, 3]) await ok('user/wishlist', { Id_recette: base + id });
     await ok('user/recettelike', { Id_recette: base + 1 });
     await ok('user/rating', { Id_recette: base + 1, note: 4, comment: 'Lovely with lemon' });
+    const item = { name: 'basil', amount: 10, unit: 'g', aisle: 'Produce', recipeId: base + 1, recipe: 'Pesto' };
+    const at = Date.now();
+    const entry = { custom: false, checked: false, deleted: false, updatedAt: at, ...item };
+    await ok('user/shopping-list', {
+      items: [
+        { ...entry, id: `keep-${base}` },
+        { ...entry, id: `gone-${base}` },
+        { ...entry, id: `gone-${base}`, deleted: true, updatedAt: at + 1 },
+      ],
+    });
     const forgot = await s.app.inject({ method: 'POST', url: '/api/user/forgot', payload: { email: a.email } });
     expect(forgot.statusCode).toBe(200);
     return { ...a, call };
@@ -84,6 +94,10 @@ describe.each(backends)('account data on %s', (backend) => {
     expect(data.ratings).toEqual([
       { recipeId: 101, note: 4, comment: 'Lovely with lemon', createdAt: expect.any(Number) },
     ]);
+    expect(data.shoppingList).toEqual([
+      expect.objectContaining({ id: 'keep-100', name: 'basil', amount: 10, deleted: false }),
+      expect.objectContaining({ id: 'gone-100', deleted: true }),
+    ]);
     expect(data.recoveryCode).toEqual({ expiresAt: expect.any(Number), attempts: 0 });
     expect(r.body).not.toMatch(/argon2|password|code_?hash/i);
   });
@@ -95,7 +109,14 @@ describe.each(backends)('account data on %s', (backend) => {
     const averages = () =>
       as(s.app, other)({ method: 'POST', url: '/api/user/recette-reting', payload: { Ids_recette: '201,' } });
     expect((await averages()).json()).toEqual([expect.objectContaining({ rating: 3, count: 2 })]);
-    expect(Object.keys(await rowsOf(a.id)).sort()).toEqual(['likes', 'ratings', 'reset_codes', 'users', 'wishlist']);
+    expect(Object.keys(await rowsOf(a.id)).sort()).toEqual([
+      'likes',
+      'ratings',
+      'reset_codes',
+      'shopping_items',
+      'users',
+      'wishlist',
+    ]);
     expect(avatars().filter((f) => f.startsWith(`${a.id}-`))).toHaveLength(1);
     // A photo file left behind by an earlier failure goes too.
     fs.writeFileSync(path.join(s.dataDir, 'media', 'avatars', `${a.id}-0123456789abcdef.png`), 'x');
