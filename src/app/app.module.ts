@@ -19,6 +19,7 @@ import { setKeyboardReason } from './tab-bar';
 import { installTestHooks } from './test-hooks';
 import { registerServiceWorker } from '../platform/service-worker';
 import { askForConsent } from './consent-question';
+import { ShoppingListProvider } from '../providers/shopping-list';
 
 /** The root module: screen framework, services (one instance each), platform facilities, then `MyApp`. */
 export class AppModule {
@@ -27,6 +28,7 @@ export class AppModule {
     FirebaseService,
     LegalProvider,
     AnalyticsConsent,
+    ShoppingListProvider,
     UserProvider,
     AuthenticationProvider,
     FacebookProvider,
@@ -62,6 +64,9 @@ export class AppModule {
     preloadOverlaysOnFirstInteraction();
     const whenIdle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
     whenIdle(() => void registerServiceWorker(), { timeout: 4000 });
+    // Shopping list changes left unsent when the app was last closed go out now.
+    const shopping = inject(ShoppingListProvider);
+    if (shopping.queue.length > 0) whenIdle(() => void shopping.sync(), { timeout: 4000 });
     return app;
   }
 }

@@ -74,7 +74,7 @@ export class MenuProfilPage extends ZestrioPage {
   private async signOut(notice: Message): Promise<void> {
     if (this.going) return;
     this.going = true;
-    clearAccountData('en');
+    clearAccountData('en', notice === ACCOUNT_DELETED);
     try {
       await inject(Navigation).setOutermostRoot('HomePage');
     } catch {

@@ -1,3 +1,4 @@
+import { ShoppingListProvider } from '../shopping-list';
 import { inject } from '../../core/injector';
 import { LocalStore } from '../../platform/local-store';
 import { logEvent } from '../../platform/analytics';
@@ -157,4 +158,5 @@ export function saveSignIn(answer: SignInAnswer): void {
   store.set('citation', storedText(user.citation));
   // No photo: "default.png", or none at all.
   store.set('avatar', user.image === 'default.png' || user.image == null ? '' : user.image);
+  inject(ShoppingListProvider).signedIn();
 }
