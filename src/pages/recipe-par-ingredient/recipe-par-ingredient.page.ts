@@ -22,6 +22,8 @@ import { failedPanel, resultCards } from './results-sections';
 import { ResultSearches } from './result-searches';
 import './recipe-par-ingredient.css';
 import { screenHeader } from '../../components/screen-header';
+import { searchContext, stapleNames } from '../../providers/pantry';
+import { IngredientNames } from '../../providers/ingredient-names';
 
 defineContent();
 defineButton();
@@ -58,6 +60,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
   /** The first search failed: the list area offers to try again instead of showing cards. */
   @state() failed: 'unreachable' | 'other' | undefined;
 
+  /** The staples kept at home, counted as had on the cards. */
+  private staples: ReadonlySet<string> = new Set();
   /** The screen is the one shown on its stack. */
   private onTop = true;
   /** The back arrow started the pop; cleared when the screen is next about to be shown. */
@@ -82,6 +86,7 @@ export class RecipeParIngredientPage extends ZestrioPage {
   ionViewDidLoad(): void {
     this.ingrediants = this.param<string>('ingrediants') ?? '';
     this.instanceId = this.param<number>('id');
+    this.staples = stapleNames();
     const nav = this.closest('ion-nav') as (HTMLElement & { swipeGesture?: boolean }) | null;
     if (nav) nav.swipeGesture = false;
     showTabBar();
@@ -216,7 +221,14 @@ export class RecipeParIngredientPage extends ZestrioPage {
           if (!this.onTop) return;
           const origin = JSON.parse(store.get('originData') ?? 'null') as Recipe | null;
           void inject(Navigation)
-            .push(this, 'DetailRecipePage', { data: recipe, originData: origin })
+            .push(this, 'DetailRecipePage', {
+              data: recipe,
+              originData: origin,
+              searched: searchContext(
+                this.data.find((r) => r.id === id),
+                this.ingrediants,
+              ),
+            })
             .catch(() => {
               this.openLoading = false;
               this.clicked = false;
@@ -272,6 +284,8 @@ export class RecipeParIngredientPage extends ZestrioPage {
                   refreshing: this.refreshing > 0,
                   language: this.userLang,
                   open: (id) => this.goToDetail(id),
+                  staples: this.staples,
+                  label: (name) => inject(IngredientNames).label(name, this.userLang, () => this.requestUpdate()),
                 })
         }
       </ion-content>

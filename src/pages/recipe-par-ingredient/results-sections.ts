@@ -3,6 +3,8 @@ import { renderStars } from '../../components/stars';
 import { UNREACHABLE } from '../../components/messages';
 import { pick, type LanguageCode } from '../../platform/translation-tables';
 import type { RecipeSummary } from '../../providers/user/records';
+import { haveLineView } from '../../components/have-line';
+import { haveLine } from '../../providers/pantry';
 import { LOADING_RECIPES, SEARCH_FAILED, TRY_AGAIN } from './results-messages';
 
 /** In place of the list after a failed first search: what went wrong and a control to try again. */
@@ -22,9 +24,13 @@ export interface ResultList {
   refreshing: boolean;
   language: LanguageCode;
   open: (id: number) => void;
+  /** The staples at home, counted as had. */
+  staples: ReadonlySet<string>;
+  /** An English ingredient name in the screen's language. */
+  label: (name: string) => string;
 }
 
-/** The recipe cards: picture, title and stars; a tap opens the recipe. */
+/** The recipe cards: picture, title, what the user has of it, and stars; a tap opens the recipe. */
 export function resultCards(l: ResultList) {
   return html`<div class="cards ${l.refreshing ? 'refreshing' : ''}" aria-busy=${l.refreshing ? 'true' : 'false'}>
     ${
@@ -41,7 +47,7 @@ export function resultCards(l: ResultList) {
           ${r.image ? html`<img src=${r.image} alt="" loading="lazy" />` : html`<div class="no-img"></div>`}
           <div class="card-body">
             <h2><button class="open" type="button">${r.title}</button></h2>
-            ${renderStars(l.stars.get(Number(r.id)))}
+            ${haveLineView(haveLine(r, l.staples), l.language, l.label)} ${renderStars(l.stars.get(Number(r.id)))}
           </div>
         </article>`,
     )}
