@@ -33,6 +33,7 @@ export const SCREENS = {
   ),
   RatingPage: entry('rating', () => import('../pages/rating/rating.page')),
   ResetPasswordPage: entry('reset-password', () => import('../pages/reset-password/reset-password.page')),
+  ShoppingListPage: entry('shopping-list', () => import('../pages/shopping-list/shopping-list.page')),
   SearchSaisiePage: entry('search-saisie', () => import('../pages/search-saisie/search-saisie.page')),
   SearchPage: entry('search', () => import('../pages/search/search.page')),
   TabsPage: entry('tabs', () => import('../pages/tabs/tabs.page')),

@@ -5,6 +5,7 @@ export interface ShareContent {
   subject: string;
   /** Address of a file to attach (the recipe picture). */
   file?: string | null;
+  /** The link to share; "" shares the message alone (a list as text). */
   url: string;
 }
 
@@ -22,7 +23,7 @@ export async function share(content: ShareContent): Promise<ShareOutcome> {
       await Share.share({
         title: content.subject,
         text: content.message,
-        url: content.url,
+        url: content.url || undefined,
         // The native sheet attaches only local files; a web picture travels through the link's page.
         files: content.file?.startsWith('file://') ? [content.file] : undefined,
         dialogTitle: content.subject,
@@ -36,7 +37,7 @@ export async function share(content: ShareContent): Promise<ShareOutcome> {
   const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
   if (typeof nav.share === 'function') {
     try {
-      await nav.share({ title: content.subject, text: content.message, url: content.url });
+      await nav.share({ title: content.subject, text: content.message, url: content.url || undefined });
       return 'shared';
     } catch (e) {
       // Cancelled by the user, or refused: nothing to tell.
@@ -44,7 +45,7 @@ export async function share(content: ShareContent): Promise<ShareOutcome> {
       return 'failed';
     }
   }
-  return (await copyText(content.url)) ? 'copied' : 'failed';
+  return (await copyText(content.url || content.message)) ? 'copied' : 'failed';
 }
 
 async function copyText(text: string): Promise<boolean> {

@@ -61,10 +61,13 @@ export function stapleNames(stored: string | null = inject(LocalStore).get('ing_
   return names;
 }
 
-/** An ingredient counts as at home when its name (or its singular) is one a staple stands for. */
+/** An ingredient counts as at home when its name, singular or plural, is one a staple stands for. */
 export function isStaple(name: string, staples: ReadonlySet<string>): boolean {
   const n = normaliseName(name);
-  return staples.has(n) || (n.endsWith('s') && staples.has(n.slice(0, -1)));
+  const forms = [n, `${n}s`, `${n}es`];
+  if (n.endsWith('s')) forms.push(n.slice(0, -1));
+  if (n.endsWith('es')) forms.push(n.slice(0, -2));
+  return forms.some((f) => staples.has(f));
 }
 
 const listed = (v: unknown): ListedIngredient[] | undefined =>

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { ellipsisVertical } from 'ionicons/icons';
+import { cartOutline, chevronForward, ellipsisVertical } from 'ionicons/icons';
 import { ZestrioPage } from '../../app/page';
 import type { TimerHandle } from '../../app/screen-timers';
 import { PageTrack } from '../../app/decorators/page-track';
@@ -17,6 +17,7 @@ import { type Recipe, type FavouritesCache } from '../../providers/user/records'
 import { storedText } from '../../providers/user/profile';
 import { buildCards, favouriteCard, type FavouriteCard } from '../../components/favourite-cards';
 import { CONTROL_NAMES } from '../../components/control-names';
+import { ShoppingListProvider } from '../../providers/shopping-list';
 import './account.css';
 import { screenHeader } from '../../components/screen-header';
 
@@ -24,6 +25,8 @@ defineContent();
 defineButton();
 
 type ListState = 'undecided' | 'empty' | 'filled';
+
+const SHOPPING_LIST = { en: 'Shopping list', de: 'Einkaufsliste', fr: 'Liste de courses' };
 
 /** The account tab: profile header and the favourites from the phone's cache. */
 @customElement('page-account')
@@ -163,11 +166,30 @@ export class AccountPage extends ZestrioPage {
   }
 
   gotoProfil(): void {
+    this.openScreen('MenuProfilPage');
+  }
+
+  gotoShoppingList(): void {
+    this.openScreen('ShoppingListPage');
+  }
+
+  private openScreen(name: 'MenuProfilPage' | 'ShoppingListPage'): void {
     if (this.goingToMenu) return;
     this.goingToMenu = true;
     void inject(Navigation)
-      .push(this, 'MenuProfilPage')
+      .push(this, name)
       .catch(() => (this.goingToMenu = false));
+  }
+
+  /** The entry of the shopping list, with the number of items still to buy. */
+  private shoppingEntry() {
+    const open = inject(ShoppingListProvider).items.filter((i) => !i.checked).length;
+    return html`<button class="shopping-entry" @click=${() => this.gotoShoppingList()}>
+      <ion-icon icon=${cartOutline} aria-hidden="true"></ion-icon>
+      <span class="label">${pick(SHOPPING_LIST, this.language)}</span>
+      ${open > 0 ? html`<span class="count">${open}</span>` : nothing}
+      <ion-icon icon=${chevronForward} aria-hidden="true"></ion-icon>
+    </button>`;
   }
 
   private avatarUrl(): string {
@@ -199,6 +221,7 @@ export class AccountPage extends ZestrioPage {
             </ion-button>
           </div>
         </section>
+        ${this.shoppingEntry()}
         <h2 class="section">${t('accountPage.p1')}</h2>
         ${this.listState === 'empty' ? html`<p class="empty">${t('accountPage.p2')}</p>` : nothing}
         ${this.listState === 'filled' ? html`<div class="cards">${this.cards.map((c) => favouriteCard(c, () => this.goToDetail(c.recipe)))}</div>` : nothing}

@@ -426,3 +426,57 @@ it('creates its element without attributes (a browser refuses such an element)',
   localStorage.setItem('lang', 'fr');
   expect(document.createElement('page-detail-recipe').attributes.length).toBe(0);
 });
+
+describe('what the user has and the shopping list', () => {
+  const marks = (el: Element) =>
+    [...el.querySelectorAll('.ingredients .had-mark')].map((m) => [m.className.split(' ')[1], m.textContent!.trim()]);
+
+  it('marks searched and staple rows as had, in words, and adds the missing rows scaled to the portions', async () => {
+    fakeUser();
+    const { nav, notices } = fakes();
+    localStorage.setItem('ing_home', ',Salt');
+    localStorage.setItem('tokenRecipe', '');
+    const data = recipe({ title: 'Mehlkuchen' });
+    data.extendedIngredients[0].aisle = 'Baking';
+    const el = document.createElement('page-detail-recipe') as DetailRecipePage;
+    // Opened from a search for eggs; the names are compared in English, as the untranslated copy holds them.
+    el.navParams = { data, originData: recipe(), searched: { usedIds: [], searched: ['eggs'] } };
+    document.body.append(el);
+    await el.updateComplete;
+    expect(marks(el)).toEqual([
+      ['missing', 'Missing'],
+      ['staple', 'At home'],
+      ['searched', 'You have it'],
+    ]);
+    el.updatePortion(1);
+    el.updatePortion(1);
+    await el.updateComplete;
+    el.querySelector<HTMLButtonElement>('.add-missing')!.click();
+    await el.updateComplete;
+    const { ShoppingListProvider } = await import('../../providers/shopping-list');
+    const { inject } = await import('../../core/injector');
+    expect(inject(ShoppingListProvider).items).toEqual([
+      expect.objectContaining({
+        name: 'flour',
+        amount: 375,
+        unit: 'g',
+        aisle: 'Baking',
+        recipeId: 9,
+        recipe: 'Mehlkuchen',
+      }),
+    ]);
+    expect(notices.notice).toHaveBeenCalledWith('1 item added to your shopping list', expect.anything());
+    el.querySelector<HTMLButtonElement>('.open-list')!.click();
+    expect(nav.push).toHaveBeenCalledWith(el, 'ShoppingListPage');
+  });
+
+  it('without a search counts only the staples, and says so when nothing is missing', async () => {
+    fakeUser();
+    fakes();
+    localStorage.setItem('ing_home', ',Salt,Flour,Eggs');
+    const el = await open();
+    expect(marks(el).map(([kind]) => kind)).toEqual(['staple', 'staple', 'staple']);
+    expect(el.querySelector('.add-missing')).toBeNull();
+    expect(el.querySelector('.all-had')?.textContent).toBe('You have every ingredient.');
+  });
+});

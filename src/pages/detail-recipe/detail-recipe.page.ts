@@ -32,6 +32,8 @@ import {
   ratingControl,
 } from './detail-sections';
 import { ScrollEffect } from './scroll-effect';
+import { MissingRows } from './missing-rows';
+import type { SearchContext } from '../../providers/pantry';
 import './detail-recipe.css';
 
 defineContent();
@@ -68,6 +70,7 @@ export class DetailRecipePage extends ZestrioPage {
   private navigating = false;
 
   private readonly scrollEffect = new ScrollEffect(this);
+  private readonly missing = new MissingRows(this);
   private offTranslated?: () => void;
   private readonly settings = inject(GlobalVariablesProvider);
 
@@ -85,6 +88,7 @@ export class DetailRecipePage extends ZestrioPage {
     this.userId = store.get('accountIdRecipe');
     this.portion = Number(this.data.servings) || 1;
     this.list_ing = ingredientRows(this.data);
+    this.missing.load(this.param<SearchContext>('searched'));
     const dish = dishTypeOf(this.data.dishTypes);
     this.typePlat = dish?.typePlat ?? '';
     this.typePlatShowing = dish ? pick(dish.names, this.userLang) : '';
@@ -284,7 +288,9 @@ export class DetailRecipePage extends ZestrioPage {
             imageBase: this.settings.INGREDIENT_IMG_BASE,
             broken: this.brokenImages,
             imageFailed: (image) => this.imageFailed(image),
+            mark: (i) => this.missing.mark(i),
           })}
+          ${this.missing.render()}
           <div class="preparation">${preparationSection(d)}</div>
         </div>
       </ion-content>`;

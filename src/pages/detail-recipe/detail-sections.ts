@@ -169,6 +169,8 @@ export interface IngredientList {
   imageBase: string;
   broken: ReadonlySet<string>;
   imageFailed: (image: string) => void;
+  /** A row's had or missing mark. */
+  mark: (i: number) => unknown;
 }
 
 export function ingredientsList(l: IngredientList) {
@@ -187,7 +189,7 @@ export function ingredientsList(l: IngredientList) {
               />`
             : html`<span class="img-gap"></span>`
         }
-        <span class="name">${ing?.name ?? ''}</span>
+        <span class="name-cell"><span class="name">${ing?.name ?? ''}</span> ${l.mark(i)}</span>
       </li>`;
     })}
   </ul>`;
