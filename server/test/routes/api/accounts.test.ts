@@ -463,6 +463,7 @@ describe('settings', () => {
           'recettelike',
           'register',
           'reset',
+          'shopping-list',
           'wishlist',
         ].map((p) => `/api/user/${p}`),
       ]);
