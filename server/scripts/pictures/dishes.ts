@@ -37,6 +37,8 @@ export interface RecipePlan {
   liquid?: string;
   /** Rice, pasta or grains the foods are served on. */
   base?: Base;
+  /** Noodles or rice showing in a bowl's broth. */
+  topping?: 'noodles' | 'rice';
   /** What the eggs became in a skillet. */
   egg?: EggStyle;
   /** How the dish's emoji is recoloured (a muffin is no pink cupcake). */
@@ -441,6 +443,26 @@ function eggPlan(
   return { kind, vessel: 'skillet', egg, liquid, foods: drawn(3, isEgg), ice: false, background };
 }
 
+/** Our bowl in the colour of its broth, noodles or rice showing where the dish has them. */
+function bowlPlan(
+  kind: DishKind,
+  art: string | undefined,
+  main: Weighed[],
+  all: Weighed[],
+  drawn: (n: number, skip: (f: Weighed) => boolean) => string[],
+  background: string,
+): RecipePlan {
+  const starch = main.slice(0, 4).find((f) => /noodle|spaghetti|udon|soba|ramen/.test(f.name))
+    ? 'noodles'
+    : main.slice(0, 3).find((f) => /^(?!.*(vinegar|flour|paper|wine)).*\brice\b/.test(f.name))
+      ? 'rice'
+      : undefined;
+  const topping = starch ?? (art === 'steaming-bowl' ? 'noodles' : undefined);
+  const liquid = kind === 'salad' ? undefined : brothColour(main.length ? main : all);
+  const foods = drawn(4, (f) => !!topping && /noodle|spaghetti|udon|soba|ramen|\brice\b/.test(f.name));
+  return { kind, vessel: 'bowl', topping, foods, liquid, ice: false, background };
+}
+
 export function recipePlan(entry: CatalogueEntry, table: IngredientTable): RecipePlan {
   const { recipe } = entry;
   const title = recipe.title;
@@ -466,10 +488,7 @@ export function recipePlan(entry: CatalogueEntry, table: IngredientTable): Recip
   const art = DISH_ART.find(([re]) => has(re, title))?.[1];
   const bowlKind = ['soup', 'stew', 'curry', 'porridge', 'salad'].includes(kind);
   if (bowlKind) {
-    // A bowl of its own: a noodle soup or rice bowl may show the set's bowl, else ours with its foods.
-    const own = art && SELF_VESSEL[art] === 'bowl' && !(kind === 'curry' && art === 'cooked-rice') ? art : undefined;
-    const liquid = kind === 'salad' ? undefined : brothColour(main.length ? main : all);
-    return { kind, vessel: 'bowl', dish: own, foods: drawn(own ? 2 : 4), liquid, ice: false, background };
+    return bowlPlan(kind, art, main, all, drawn, background);
   }
   const baked = bakedPlan(kind, art, drawn(2), background);
   if (baked) return baked;

@@ -149,6 +149,19 @@ function bowl(c: Canvas, plan: RecipePlan, pieces: Piece[], rand: () => number):
   } else {
     c.add(`<ellipse cx="${CX - 40}" cy="${top}" rx="90" ry="16" fill="#fff" opacity=".14"/>`);
   }
+  if (plan.topping) {
+    // Noodles or rice in the broth.
+    let marks = '';
+    for (let i = 0; i < (plan.topping === 'noodles' ? 9 : 40); i++) {
+      const x = CX - 150 + rand() * 300;
+      const y = top - 24 + rand() * 52;
+      marks +=
+        plan.topping === 'noodles'
+          ? `<path d="M${Math.round(x - 40)} ${Math.round(y)}q20-12 40 0t40 0" fill="none" stroke="#f3d27a" stroke-width="7" stroke-linecap="round"/>`
+          : `<ellipse cx="${Math.round(x)}" cy="${Math.round(y)}" rx="7" ry="3.5" fill="#fbf8ee" transform="rotate(${Math.round(rand() * 180)} ${Math.round(x)} ${Math.round(y)})"/>`;
+    }
+    c.add(marks);
+  }
   const spots: [number, number, number][] = [
     [CX - 150, top - 96, 128],
     [CX + 18, top - 100, 124],
