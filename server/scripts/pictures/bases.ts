@@ -2,7 +2,7 @@
 import { mix, shade } from './artwork.js';
 import type { Canvas } from './canvas.js';
 
-export type Texture = 'rice' | 'strands' | 'tubes' | 'shells' | 'sheets' | 'grains';
+export type Texture = 'rice' | 'strands' | 'tubes' | 'shells' | 'sheets' | 'grains' | 'patties';
 
 export interface Base {
   texture: Texture;
@@ -86,6 +86,25 @@ export function drawBase(c: Canvas, base: Base, rand: () => number): void {
       layers += `<path d="M${CX - 130} ${y}l40-40h170l-40 40z" fill="${i % 2 ? sauce : colour}"/><path d="M${CX - 130} ${y}h170v14h-170z" fill="${i % 2 ? shade(sauce, 0.8) : dark}"/>`;
     }
     c.add(layers + `<path d="M${CX - 90} 132h170l-40 40h-170z" fill="${shade(sauce, 1.1)}"/>`);
+    return;
+  }
+  if (base.texture === 'patties') {
+    // Four golden fritters, browned at the edge.
+    const fritters = [
+      [-80, -30, -10],
+      [70, -36, 12],
+      [-60, 44, 8],
+      [86, 40, -14],
+    ];
+    c.add(
+      fritters
+        .map(
+          ([dx, dy, r]) =>
+            `<g transform="rotate(${r} ${CX + dx} ${CY + dy})"><ellipse cx="${CX + dx}" cy="${CY + dy + 6}" rx="74" ry="44" fill="${dark}"/><ellipse cx="${CX + dx}" cy="${CY + dy}" rx="70" ry="40" fill="${colour}"/>` +
+            `<ellipse cx="${CX + dx - 20}" cy="${CY + dy - 12}" rx="26" ry="9" fill="${light}" opacity=".6"/><circle cx="${CX + dx + 20}" cy="${CY + dy + 8}" r="5" fill="${dark}"/><circle cx="${CX + dx - 8}" cy="${CY + dy + 14}" r="4" fill="${dark}"/></g>`,
+        )
+        .join(''),
+    );
     return;
   }
   c.add(

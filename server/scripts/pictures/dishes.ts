@@ -67,13 +67,13 @@ const DISH_ART: [RegExp, string][] = [
   [/\b(tacos?|tostadas?)\b/, 'taco'],
   [/\b(burrito|wraps?|enchiladas?|quesadillas?|papadzules)\b/, 'burrito'],
   [/\b(burgers?|hamburger)\b/, 'hamburger'],
-  [/\b(hot dog|currywurst|brats|bangers|sausage roll)\b/, 'hot-dog'],
+  [/\b(hot dog|currywurst|brats|bangers|sausage rolls?)\b/, 'hot-dog'],
   [/\b(sandwich(es)?|smørrebrød|croque|lobster rolls|sliders|toastie)\b/, 'sandwich'],
   [/\b(pancakes?|cr[eê]pes?|hotteok|chilla|jianbing|syrniki|kaiserschmarrn|blini|galettes with)\b/, 'pancakes'],
   [/\bwaffles?\b/, 'waffle'],
   [/\b(cookies?|biscuits?|shortbread|amaretti|ma'amoul|baci di dama|macarons?)\b/, 'cookie'],
   [/\b(cupcakes?|muffins?)\b/, 'cupcake'],
-  [/\b(doughnuts?|donuts?|puff-puff|loukoumades|beignets?|malasadas?|fritters)\b/, 'doughnut'],
+  [/\b(doughnuts?|donuts?|puff-puff|loukoumades|beignets?|malasadas?)\b/, 'doughnut'],
   [
     /\b(dumplings?|gyoza|wontons?|momos?|pierogi|empanadas?|coxinhas|samosas?|b[oö]rek|pasties|mochi|daifuku)\b/,
     'dumpling',
@@ -463,37 +463,32 @@ function bowlPlan(
   return { kind, vessel: 'bowl', topping, foods, liquid, ice: false, background };
 }
 
-export function recipePlan(entry: CatalogueEntry, table: IngredientTable): RecipePlan {
-  const { recipe } = entry;
-  const title = recipe.title;
-  const kind = kindOf(entry);
-  const rand = seeded(recipe.id);
-  const background = BACKGROUND[kind][Math.floor(rand() * 3)];
-  const all = weighed(entry, table);
-  const main = all
-    .filter((f) => !isBackground(f.name, f.aisle))
-    .sort((a, b) => b.grams - a.grams || a.name.localeCompare(b.name));
-  const drawn = (n: number, skip: (f: Weighed) => boolean = () => false) =>
-    main
-      .filter((f) => !skip(f) && plateable(f.name, table))
-      .slice(0, n)
-      .map((f) => f.name);
-  const ice = all.some((f) => f.name === 'ice');
-
-  if (kind === 'drink') {
-    const vessel = drinkVessel(title, ice);
-    return { kind, vessel, foods: drawn(2, (f) => f.name === 'milk'), liquid: drinkColour(all), ice, background };
-  }
-
-  const art = DISH_ART.find(([re]) => has(re, title))?.[1];
-  const bowlKind = ['soup', 'stew', 'curry', 'porridge', 'salad'].includes(kind);
-  if (bowlKind) {
-    return bowlPlan(kind, art, main, all, drawn, background);
-  }
-  const baked = bakedPlan(kind, art, drawn(2), background);
-  if (baked) return baked;
-  const eggs = eggPlan(kind, title, all, drawn, background);
-  if (eggs) return eggs;
+/** A dish on a plate, a board or in a dessert glass: its starch, its own emoji or its main foods. */
+function servedPlan(
+  kind: DishKind,
+  title: string,
+  art: string | undefined,
+  main: Weighed[],
+  all: Weighed[],
+  drawn: (n: number, skip?: (f: Weighed) => boolean) => string[],
+  background: string,
+): RecipePlan {
+  // Fritters, patties and croquettes: golden pieces with the dish's foods.
+  if (
+    has(
+      /\b(fritters?|patties|pakoras?|bhajis?|croquettes|tots|fishcakes|fish cakes|latkes|rösti|hash browns|falafel)\b/,
+      title,
+    ) &&
+    art !== 'falafel'
+  )
+    return {
+      kind,
+      vessel: 'plate',
+      base: { texture: 'patties', colour: '#dc9a3c', food: '' },
+      foods: drawn(3),
+      ice: false,
+      background,
+    };
   // Rice and pasta dishes show their own rice or pasta, coloured by the dish, rather than one emoji for all.
   const tomatoSpaghetti = has(
     /\b(bolognese|meatballs?|marinara|pomodoro|tomato|arrabbiata|puttanesca|amatriciana)\b/,
@@ -539,6 +534,40 @@ export function recipePlan(entry: CatalogueEntry, table: IngredientTable): Recip
     ice: false,
     background,
   };
+}
+
+export function recipePlan(entry: CatalogueEntry, table: IngredientTable): RecipePlan {
+  const { recipe } = entry;
+  const title = recipe.title;
+  const kind = kindOf(entry);
+  const rand = seeded(recipe.id);
+  const background = BACKGROUND[kind][Math.floor(rand() * 3)];
+  const all = weighed(entry, table);
+  const main = all
+    .filter((f) => !isBackground(f.name, f.aisle))
+    .sort((a, b) => b.grams - a.grams || a.name.localeCompare(b.name));
+  const drawn = (n: number, skip: (f: Weighed) => boolean = () => false) =>
+    main
+      .filter((f) => !skip(f) && plateable(f.name, table))
+      .slice(0, n)
+      .map((f) => f.name);
+  const ice = all.some((f) => f.name === 'ice');
+
+  if (kind === 'drink') {
+    const vessel = drinkVessel(title, ice);
+    return { kind, vessel, foods: drawn(2, (f) => f.name === 'milk'), liquid: drinkColour(all), ice, background };
+  }
+
+  const art = DISH_ART.find(([re]) => has(re, title))?.[1];
+  const bowlKind = ['soup', 'stew', 'curry', 'porridge', 'salad'].includes(kind);
+  if (bowlKind) {
+    return bowlPlan(kind, art, main, all, drawn, background);
+  }
+  const baked = bakedPlan(kind, art, drawn(2), background);
+  if (baked) return baked;
+  const eggs = eggPlan(kind, title, all, drawn, background);
+  if (eggs) return eggs;
+  return servedPlan(kind, title, art, main, all, drawn, background);
 }
 
 /** How light and grey a colour is: true for water-like colours a glass would show as empty. */
