@@ -869,8 +869,6 @@ const BY_SHAPE: Record<string, DrawingName> = {
 export interface FoodArt {
   main: Piece;
   badge?: Piece;
-  /** True when the food is drawn by us because the set has nothing close. */
-  own: boolean;
 }
 
 function parseTint(text: string): Tint {
@@ -898,7 +896,7 @@ function parsePiece(text: string, colour: string): Piece {
 export function parseFoodRule(rule: string, colour: string): FoodArt {
   const [main, badge] = rule.split('+');
   const m = parsePiece(main, colour);
-  return { main: m, badge: badge ? parsePiece(badge, colour) : undefined, own: 'drawing' in m };
+  return { main: m, badge: badge ? parsePiece(badge, colour) : undefined };
 }
 
 /** The rule that shows a food: its own line, else a word rule, else a drawing of its kind. */

@@ -14,8 +14,9 @@ import {
 } from '../../src/services/catalogue/data.js';
 import { writeAll } from '../../scripts/assets.js';
 import { ingredientPicture, nearClear, recipePlan } from '../../scripts/pictures.js';
-import { hslOf } from '../../scripts/pictures/artwork.js';
+import { hasIcon, hslOf } from '../../scripts/pictures/artwork.js';
 import { kindOf } from '../../scripts/pictures/dishes.js';
+import { NAMED_FOODS, foodArt } from '../../scripts/pictures/foods.js';
 
 const entries = loadCatalogue();
 const table = loadIngredientTable();
@@ -76,6 +77,18 @@ describe('catalogue pictures', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('names only emoji the set has, for the foods it names and for a food it has never heard of', () => {
+    for (const name of [...NAMED_FOODS, 'unobtainium']) {
+      const art = foodArt(name, table[name] ?? { shape: 'bottle', color: '#336699' });
+      for (const piece of [art.main, art.badge]) {
+        if (piece && 'icon' in piece) expect(hasIcon(piece.icon), `${name}: ${piece.icon}`).toBe(true);
+      }
+    }
+    const own = ingredientPicture('unobtainium', { shape: 'bottle', color: '#336699' });
+    expect(own).toContain('<title>unobtainium</title>');
+    expect(own).toContain('#336699');
   });
 
   it('shows foods the old pictures confused each as itself', () => {
