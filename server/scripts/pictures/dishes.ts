@@ -458,7 +458,13 @@ function bowlPlan(
       ? 'rice'
       : undefined;
   const topping = starch ?? (art === 'steaming-bowl' ? 'noodles' : undefined);
-  const liquid = kind === 'salad' ? undefined : brothColour(main.length ? main : all);
+  // A salad of leaves is heaped on greens; a fruit, potato or pasta salad shows its own colour.
+  const leafy = main
+    .slice(0, 5)
+    .some((f) =>
+      /lettuce|spinach|arugula|kale|cabbage|greens|chicory|endive|cress|radicchio|frisee|chard|leaves/.test(f.name),
+    );
+  const liquid = kind === 'salad' && leafy ? undefined : brothColour(main.length ? main : all);
   const foods = drawn(4, (f) => !!topping && /noodle|spaghetti|udon|soba|ramen|\brice\b/.test(f.name));
   return { kind, vessel: 'bowl', topping, foods, liquid, ice: false, background };
 }
