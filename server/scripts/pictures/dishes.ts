@@ -230,6 +230,19 @@ const BREWS: Record<string, [string, number]> = {
   'dried jujube': ['#a8502a', 6],
   'goji berry': ['#d8502a', 4],
   saffron: ['#f0a020', 40],
+  'green curry paste': ['#5a8a2a', 12],
+  'red curry paste': ['#c0402a', 12],
+  'massaman curry paste': ['#b0602a', 12],
+  'yellow curry paste': ['#e0a020', 12],
+  'curry powder': ['#e0a020', 25],
+  'garam masala': ['#9a5a2a', 12],
+  'chili powder': ['#b8301a', 12],
+  paprika: ['#c0301f', 12],
+  'sweet paprika': ['#d04a2a', 12],
+  'smoked paprika': ['#a0301a', 12],
+  'tomato paste': ['#c0281a', 3],
+  gochujang: ['#b01f1a', 6],
+  harissa: ['#b0281a', 6],
   // Fruit whose flesh or juice is not the colour of its skin.
   banana: ['#f3e2a0', 1],
   avocado: ['#c8d880', 1],
@@ -336,7 +349,13 @@ function brothColour(foods: Weighed[]): string {
     .sort((a, b) => b.grams - a.grams)
     .slice(0, 4)
     .map((f) => ({ colour: BREWS[f.name]?.[0] ?? f.colour, weight: f.grams }));
-  return parts.length ? mix(parts) : '#d8a060';
+  // Spices and pastes that colour a curry or a stew far beyond their weight.
+  const colouring = foods
+    .filter(
+      (f) => BREWS[f.name] && (f.aisle === 'Spices and Seasonings' || /paste|powder|gochujang|harissa/.test(f.name)),
+    )
+    .map((f) => ({ colour: BREWS[f.name][0], weight: f.grams * BREWS[f.name][1] * 6 }));
+  return parts.length ? mix([...parts, ...colouring]) : '#d8a060';
 }
 
 /** True when the food is drawn as a container (bottle, jar, carton...), which reads badly on a plate. */
@@ -464,8 +483,14 @@ function bowlPlan(
     .some((f) =>
       /lettuce|spinach|arugula|kale|cabbage|greens|chicory|endive|cress|radicchio|frisee|chard|leaves/.test(f.name),
     );
-  const liquid = kind === 'salad' && leafy ? undefined : brothColour(main.length ? main : all);
-  const foods = drawn(4, (f) => !!topping && /noodle|spaghetti|udon|soba|ramen|\brice\b/.test(f.name));
+  const liquid = kind === 'salad' && leafy ? undefined : brothColour(all);
+  // Noodles, rice and the liquids the broth is made of are not floating foods.
+  const foods = drawn(
+    4,
+    (f) =>
+      (!!topping && /noodle|spaghetti|udon|soba|ramen|\brice\b/.test(f.name)) ||
+      (kind !== 'salad' && /milk|cream|stock|broth|juice|wine|beer|yogurt|passata/.test(f.name)),
+  );
   return { kind, vessel: 'bowl', topping, foods, liquid, ice: false, background };
 }
 
