@@ -1,6 +1,8 @@
-// npm run bench:load — the server under 500 connections of mixed traffic on PostgreSQL, with the database
-// restarted (pg_ctl restart -m fast) in the middle; then heavy recognition requests beside /health and sign-in.
-// It starts a PostgreSQL cluster and a server process of its own, on loopback.
+// npm run bench:load — the server under 500 connections of mixed traffic on PostgreSQL (catalogue searches as the
+// app sends them among them), with the database restarted (pg_ctl restart -m fast) in the middle; the same mix
+// without restart, with and without the catalogue, against its goals; heavy recognition requests beside /health and
+// sign-in; the heaviest catalogue search beside /health; and wrong passwords from rotating addresses while the
+// owner signs in. It starts a PostgreSQL cluster and a server process of its own, on loopback.
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -8,11 +10,13 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { performance } from 'node:perf_hooks';
 import autocannon, { type Client, type Result } from 'autocannon';
 import jpeg from 'jpeg-js';
 import pg from 'pg';
 import { SERVER_ROOT } from '../src/settings.js';
 import { FOOD_MODEL_ID } from '../src/services/recognition/local.js';
+import { loadIngredientTable } from '../src/services/catalogue/data.js';
 import { postgresBin, startCluster } from '../test/helpers/postgres-cluster.js';
 
 const PG_PORT = Number(process.env.BENCH_PG_PORT ?? 55454);
@@ -20,6 +24,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 500);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 35);
 const RESTART_AT = Number(process.env.BENCH_RESTART_AT ?? 25);
 const HEAVY_SECONDS = Number(process.env.BENCH_HEAVY_SECONDS ?? 12);
+const GOAL_SECONDS = Number(process.env.BENCH_GOAL_SECONDS ?? 20);
+const ATTACK_SECONDS = Number(process.env.BENCH_ATTACK_SECONDS ?? 20);
 const PASSWORD = 'bench-password';
 
 if (!postgresBin()) {
@@ -60,6 +66,10 @@ const { child, base } = await startServer({
   LOG_REQUESTS: '0',
   RATE_LIMIT_IP_MAX: '100000000',
   RECOGNITION_RATE_LIMIT_PER_MINUTE: '100000000',
+  // Every client here comes from loopback: the per-address limit would refuse the load, not measure it.
+  CATALOGUE_RATE_LIMIT_PER_MINUTE: '100000000',
+  // The lock-out attack rotates its addresses through X-Forwarded-For.
+  TRUST_PROXY: 'loopback',
   UV_THREADPOOL_SIZE: String(os.availableParallelism()),
   ...(process.env.RECOGNITION_WORKERS ? { RECOGNITION_WORKERS: process.env.RECOGNITION_WORKERS } : {}),
 });
@@ -111,23 +121,89 @@ const line = (label: string, r: Result) =>
       `non-2xx ${r.non2xx}  errors ${r.errors}`,
   );
 
-try {
-  // Run 1: mixed traffic, one user per connection so that each toggle's answers come in the order they were made.
-  console.log(`setting up ${CONNECTIONS} users ...`);
-  const users = await makeUsers(CONNECTIONS, 'mix');
-  let restartFrom = Infinity;
-  let restartTo = Infinity;
+/** What the app asks the catalogue for, as it sends it (Accept-Encoding as a web view sends it). */
+const COOK_INGREDIENTS = ['tomato', 'onion', 'garlic', 'chicken', 'rice', 'egg', 'cheese', 'potato', 'carrot', 'pasta'];
+const DISH_TYPES = ['main+course,dinner,lunch', 'dessert', 'breakfast,brunch', 'side%20dish', 'soup'];
+const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
+function appCataloguePath(recipeIds: number[]): string {
+  const some = Array.from({ length: 1 + Math.floor(Math.random() * 4) }, () => pick(COOK_INGREDIENTS)).join(',');
+  const list = encodeURIComponent(some);
+  const complex =
+    `/catalogue/recipes/searchComplex?includeIngredients=${list}&ranking=1&instructionsRequired=true` +
+    `&limitLicense=false&offset=0&number=20&type=${pick(DISH_TYPES)}`;
+  const dice = Math.random();
+  if (dice < 0.5) {
+    return (
+      `/catalogue/recipes/findByIngredients?number=20&ranking=1&ingredients=${list}` +
+      '&instructionsRequired=true&limitLicense=false&offset=0'
+    );
+  }
+  if (dice < 0.75) return complex;
+  if (dice < 0.85) return `${complex}&diet=vegetarian&`;
+  if (dice < 0.95) return `/catalogue/recipes/${pick(recipeIds)}/information`;
+  return '/catalogue/recipes/random?number=3';
+}
+const webView = { 'accept-encoding': 'gzip, deflate, br' };
+
+type Kind = 'sign-in' | 'toggle' | 'rating' | 'read' | 'catalogue';
+
+/** Latencies (ms) of the answered requests of each kind, and failures. */
+class KindStats {
+  readonly ms = new Map<Kind, number[]>();
+  readonly failed = new Map<Kind, number>();
+  add(kind: Kind, ms: number, ok: boolean) {
+    if (!ok) this.failed.set(kind, (this.failed.get(kind) ?? 0) + 1);
+    else (this.ms.get(kind) ?? this.ms.set(kind, []).get(kind)!).push(ms);
+  }
+  /** Answered requests a second, p50 and p99 in ms. */
+  of(kind: Kind, seconds: number) {
+    const sorted = [...(this.ms.get(kind) ?? [])].sort((a, b) => a - b);
+    const at = (p: number) =>
+      sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] : NaN;
+    return { perSecond: sorted.length / seconds, p50: at(0.5), p99: at(0.99), failed: this.failed.get(kind) ?? 0 };
+  }
+  print(seconds: number) {
+    for (const kind of ['sign-in', 'toggle', 'rating', 'read', 'catalogue'] as const) {
+      if (!this.ms.has(kind) && !this.failed.has(kind)) continue;
+      const k = this.of(kind, seconds);
+      console.log(
+        `  ${kind.padEnd(10)} ${k.perSecond.toFixed(0).padStart(6)}/s  p50 ${k.p50.toFixed(0).padStart(5)} ms  ` +
+          `p99 ${k.p99.toFixed(0).padStart(5)} ms  failed ${k.failed}`,
+      );
+    }
+  }
+}
+
+interface Mix {
+  setupClient: (client: Client) => void;
+  stats: KindStats;
+  ratings: Array<{ userId: number; recipeId: number }>;
+  /** The answer of each toggle key's last request, or 'unknown' (see `settle`). */
+  lastToggle: Map<string, boolean | 'unknown'>;
+  failuresAt: number[];
+  /** Marks the toggles still in flight when the run ended as unknown. */
+  settle(): void;
+}
+
+let nextRecipe = 1_000_000;
+
+/**
+ * Mixed traffic, one user per connection so that each toggle's answers come in the order they were made:
+ * 10 % sign-in, 40 % like and favourite toggles, 15 % ratings, 15 % catalogue operations (database reads without
+ * the catalogue), 20 % database reads.
+ */
+function mixedTraffic(users: User[], recipeIds: number[] | undefined): Mix {
+  const stats = new KindStats();
   const failuresAt: number[] = [];
   const ratings: Array<{ userId: number; recipeId: number }> = [];
   /**
-   * The answer of each toggle key's last request. A key with a request that got no answer (its connection was
-   * lost) stays unknown: that toggle may have been applied before or after the later ones.
+   * A key with a request that got no answer (its connection was lost) stays unknown: that toggle may have been
+   * applied before or after the later ones.
    */
   const lastToggle = new Map<string, boolean | 'unknown'>();
   const setToggle = (key: string, answer: boolean | 'unknown') => {
     if (lastToggle.get(key) !== 'unknown') lastToggle.set(key, answer);
   };
-  let nextRecipe = 1_000_000;
   let nextUser = 0;
   /** Each connection's request in flight: those still open when the run ends may have been applied. */
   const inFlight: Array<() => string | undefined> = [];
@@ -136,7 +212,7 @@ try {
     const user = users[nextUser++ % users.length];
     const bearer = { authorization: `Bearer ${user.token}` };
     const auth = { ...json, ...bearer };
-    let pending: { kind: string; key?: string; recipeId?: number } | undefined;
+    let pending: { kind: Kind; key?: string; recipeId?: number; sentAt: number } | undefined;
     inFlight.push(() => pending?.key);
     client.setRequests([
       {
@@ -144,8 +220,9 @@ try {
           if (pending?.key) setToggle(pending.key, 'unknown');
           const dice = Math.random();
           const recipe = 1 + Math.floor(Math.random() * 20);
+          const sentAt = performance.now();
           if (dice < 0.1) {
-            pending = { kind: 'sign-in' };
+            pending = { kind: 'sign-in', sentAt };
             return {
               ...req,
               method: 'POST',
@@ -154,9 +231,9 @@ try {
               body: JSON.stringify({ type: 'custom', username: user.email, password: PASSWORD }),
             };
           }
-          if (dice < 0.55) {
-            const list = dice < 0.35 ? 'wishlist' : 'recettelike';
-            pending = { kind: 'toggle', key: `${list}:${user.id}:${recipe}` };
+          if (dice < 0.5) {
+            const list = dice < 0.3 ? 'wishlist' : 'recettelike';
+            pending = { kind: 'toggle', key: `${list}:${user.id}:${recipe}`, sentAt };
             return {
               ...req,
               method: 'POST',
@@ -165,9 +242,9 @@ try {
               body: JSON.stringify({ Id_recette: recipe }),
             };
           }
-          if (dice < 0.7) {
+          if (dice < 0.65) {
             const recipeId = nextRecipe++;
-            pending = { kind: 'rating', recipeId };
+            pending = { kind: 'rating', recipeId, sentAt };
             return {
               ...req,
               method: 'POST',
@@ -176,7 +253,17 @@ try {
               body: JSON.stringify({ Id_recette: recipeId, note: 1 + (recipeId % 5), comment: 'bench' }),
             };
           }
-          pending = { kind: 'read' };
+          if (dice < 0.8 && recipeIds) {
+            pending = { kind: 'catalogue', sentAt };
+            return {
+              ...req,
+              method: 'GET',
+              path: appCataloguePath(recipeIds),
+              headers: { ...webView },
+              body: undefined,
+            };
+          }
+          pending = { kind: 'read', sentAt };
           const reads = ['/api/user/mywishlist', `/api/user/countlike?Id_recette=${recipe}`];
           return {
             ...req,
@@ -189,8 +276,10 @@ try {
         onResponse: (status, body) => {
           const p = pending;
           pending = undefined;
-          if (status < 200 || status >= 300) failuresAt.push(Date.now());
+          const ok = status >= 200 && status < 300;
+          if (!ok) failuresAt.push(Date.now());
           if (!p) return;
+          stats.add(p.kind, performance.now() - p.sentAt, ok);
           if (p.key) setToggle(p.key, status === 200 ? JSON.parse(body).success === true : 'unknown');
           if (p.kind === 'rating' && status === 200 && JSON.parse(body).success === true) {
             ratings.push({ userId: user.id, recipeId: p.recipeId! });
@@ -199,7 +288,25 @@ try {
       },
     ]);
   };
+  const settle = () => {
+    for (const key of inFlight.map((open) => open())) if (key) setToggle(key, 'unknown');
+  };
+  return { setupClient, stats, ratings, lastToggle, failuresAt, settle };
+}
 
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+try {
+  console.log(`setting up ${CONNECTIONS} users ...`);
+  const users = await makeUsers(CONNECTIONS, 'mix');
+  const found = await fetch(`${base}/catalogue/recipes/findByIngredients?ingredients=tomato,egg,rice&number=100`);
+  const recipeIds = ((await found.json()) as Array<{ id: number }>).map((r) => r.id);
+
+  // Run 1: mixed traffic with the database restarted in the middle.
+  let restartFrom = Infinity;
+  let restartTo = Infinity;
+  const mix1 = mixedTraffic(users, recipeIds);
+  const { failuresAt, ratings, lastToggle, setupClient } = mix1;
   const restart = new Promise<void>((resolve, reject) => {
     setTimeout(() => {
       restartFrom = Date.now();
@@ -211,7 +318,7 @@ try {
   });
   const mixed = await autocannon({ url: base, connections: CONNECTIONS, duration: SECONDS, timeout: 10, setupClient });
   await restart;
-  for (const key of inFlight.map((open) => open())) if (key) setToggle(key, 'unknown');
+  mix1.settle();
 
   // What the database holds against what was acknowledged.
   const check = new pg.Client({ connectionString: databaseUrl });
@@ -255,6 +362,37 @@ try {
   );
   console.log(
     `server still up: ${exited === undefined && health === 200 ? 'yes' : `NO (exit ${exited}, ready ${health})`}`,
+  );
+
+  mix1.stats.print(SECONDS);
+
+  // The same mix without a restart, with the catalogue's share and with database reads in its place.
+  const goalRun = async (ids: number[] | undefined) => {
+    const mix = mixedTraffic(users, ids);
+    const result = await autocannon({
+      url: base,
+      connections: CONNECTIONS,
+      duration: GOAL_SECONDS,
+      timeout: 10,
+      setupClient: mix.setupClient,
+    });
+    return { result, stats: mix.stats };
+  };
+  const withCatalogue = await goalRun(recipeIds);
+  const withoutCatalogue = await goalRun(undefined);
+  console.log(`\n${CONNECTIONS} connections, ${GOAL_SECONDS} s of mixed traffic each, no restart`);
+  line('with catalogue searches', withCatalogue.result);
+  withCatalogue.stats.print(GOAL_SECONDS);
+  line('without catalogue', withoutCatalogue.result);
+  withoutCatalogue.stats.print(GOAL_SECONDS);
+  const reads = withCatalogue.stats.of('read', GOAL_SECONDS);
+  const signIns = withCatalogue.stats.of('sign-in', GOAL_SECONDS);
+  const readsMet = reads.p99 <= 250;
+  const signInMet = signIns.perSecond >= 300;
+  console.log(
+    `with catalogue: database reads p99 ${reads.p99.toFixed(0)} ms (goal: at most 250 ms) ${verdict(readsMet)}; ` +
+      `sign-in ${signIns.perSecond.toFixed(0)}/s (goal: at least 300/s) ${verdict(signInMet)}; ` +
+      `req/s with / without catalogue ${(withCatalogue.result.requests.average / withoutCatalogue.result.requests.average).toFixed(2)}`,
   );
 
   // Run 2: a client sending the heaviest recognition requests beside clients timing /health and sign-in.
@@ -306,7 +444,80 @@ try {
   console.log(
     `p99 of /health and sign-in beside the heavy client: ${worst} ms (goal: under 200 ms) ${worst < 200 ? 'met' : 'MISSED'}`,
   );
-  process.exitCode = missingRatings + missingToggles === 0 && exited === undefined && worst < 200 ? 0 : 1;
+
+  // The heaviest catalogue search (100 general words, 100 results with their ingredients and nutrition) on 20
+  // connections beside /health.
+  const kinds = [...new Set(Object.values(loadIngredientTable()).flatMap((i) => i.kinds ?? []))];
+  const words = Array.from({ length: 100 }, (_, i) => kinds[i % kinds.length]);
+  const heaviest =
+    `${base}/catalogue/recipes/complexSearch?includeIngredients=${encodeURIComponent(words.join(','))}` +
+    '&number=100&fillIngredients=true&addRecipeNutrition=true';
+  const heaviestBytes = (await (await fetch(heaviest)).arrayBuffer()).byteLength;
+  const [catalogueHeavy, healthBesideCatalogue] = await Promise.all([
+    autocannon({ url: heaviest, connections: 20, duration: HEAVY_SECONDS, timeout: 30 }),
+    autocannon({ url: `${base}/health`, connections: 2, duration: HEAVY_SECONDS }),
+  ]);
+  console.log(
+    `\nThe heaviest catalogue search (${(heaviestBytes / 1024).toFixed(0)} KB answer) on 20 connections beside /health on 2`,
+  );
+  line('catalogue (heaviest)', catalogueHeavy);
+  line('/health beside it', healthBesideCatalogue);
+  const healthMet = healthBesideCatalogue.latency.p99 < 50;
+  console.log(
+    `/health p99 beside the heaviest catalogue client: ${healthBesideCatalogue.latency.p99} ms (goal: under 50 ms) ` +
+      verdict(healthMet),
+  );
+
+  // Wrong passwords every 20 ms from rotating addresses; every 5 s the owner signs in from a clean one,
+  // waiting as Retry-After says.
+  const [owner] = await makeUsers(1, 'owner');
+  const signInAs = async (password: string, from: string) => {
+    const res = await fetch(`${base}/api/user/me`, {
+      method: 'POST',
+      headers: { ...json, 'x-forwarded-for': from },
+      body: JSON.stringify({ type: 'custom', username: owner.email, password }),
+    });
+    await res.arrayBuffer();
+    return res;
+  };
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  let guesses = 0;
+  const guessAnswers = new Map<number, number>();
+  const attacker = setInterval(() => {
+    guesses += 1;
+    const from = `10.${(guesses >> 16) & 255}.${(guesses >> 8) & 255}.${guesses & 255}`;
+    signInAs('a-wrong-guess', from).then(
+      (r) => guessAnswers.set(r.status, (guessAnswers.get(r.status) ?? 0) + 1),
+      () => guessAnswers.set(0, (guessAnswers.get(0) ?? 0) + 1),
+    );
+  }, 20);
+  const waits: number[] = [];
+  try {
+    for (let at = 5; at <= ATTACK_SECONDS; at += 5) {
+      await sleep(5000);
+      const started = performance.now();
+      let res = await signInAs(PASSWORD, '192.168.77.7');
+      while (res.status === 429 && performance.now() - started < 300_000) {
+        await sleep(Number(res.headers.get('retry-after') ?? 1) * 1000);
+        res = await signInAs(PASSWORD, '192.168.77.7');
+      }
+      waits.push(res.ok ? performance.now() - started : Infinity);
+    }
+  } finally {
+    clearInterval(attacker);
+  }
+  const slowest = Math.max(...waits);
+  console.log(
+    `\nLock-out attack: ${guesses} wrong passwords in ${ATTACK_SECONDS} s from rotating addresses, answered ` +
+      `${JSON.stringify(Object.fromEntries(guessAnswers))}`,
+  );
+  console.log(
+    `owner signed in from a clean address after ${waits.map((w) => `${w.toFixed(0)} ms`).join(', ')}; slowest ` +
+      `${slowest.toFixed(0)} ms (goal: within 2000 ms) ${verdict(slowest <= 2000)}`,
+  );
+
+  const goalsMet = readsMet && signInMet && healthMet && slowest <= 2000;
+  process.exitCode = missingRatings + missingToggles === 0 && exited === undefined && worst < 200 && goalsMet ? 0 : 1;
 } finally {
   child.kill('SIGTERM');
   await new Promise((resolve) => (exited === undefined ? child.on('exit', resolve) : resolve(undefined)));
