@@ -24,28 +24,55 @@ export interface TranslatorSources {
 class Dictionary {
   readonly whole = new Map<string, string>();
   readonly phrases = new Map<string, string>();
-  private pattern: RegExp | null | undefined;
+  /** Characters of the longest phrase. */
+  longest = 0;
 
   add(from: string, to: string, inPhrases: boolean, weak = false): void {
     const key = normalise(from);
     const value = to.trim();
     if (!key || !value) return;
     if (!(weak && this.whole.has(key))) this.whole.set(key, value);
-    if (inPhrases && !(weak && this.phrases.has(key))) this.phrases.set(key, value);
-    this.pattern = undefined;
+    if (inPhrases && !(weak && this.phrases.has(key))) {
+      this.phrases.set(key, value);
+      this.longest = Math.max(this.longest, key.length);
+    }
   }
 
-  /** The longest known phrases first, matched only on whole words. */
-  regex(): RegExp | null {
-    if (this.pattern === undefined) {
-      const keys = [...this.phrases.keys()].sort((a, b) => b.length - a.length || (a < b ? -1 : 1));
-      this.pattern = keys.length
-        ? new RegExp(`(?<![\\p{L}\\p{N}])(?:${keys.map(escapeRegex).join('|')})(?![\\p{L}\\p{N}])`, 'giu')
-        : null;
+  /**
+   * The known phrases in `part`, left to right, the longest at each place, on whole words only. Each place
+   * looks up the few texts that end on a word's end within the longest phrase's reach, so a sentence costs
+   * a few hundred lookups whatever the size of the dictionary.
+   */
+  *matches(part: string): Generator<{ index: number; text: string; value: string }> {
+    const isWordChar = (c: string | undefined) => c !== undefined && WORD_CHAR.test(c);
+    // Blanks between words may be longer than the phrase's single one.
+    const reach = this.longest + 16;
+    let i = 0;
+    while (i < part.length) {
+      if (/\s/.test(part[i]) || isWordChar(part[i - 1])) {
+        i++;
+        continue;
+      }
+      let found: { index: number; text: string; value: string } | undefined;
+      for (let end = Math.min(part.length, i + reach); end > i; end--) {
+        if (isWordChar(part[end]) || /\s/.test(part[end - 1])) continue;
+        const text = part.slice(i, end);
+        const value = this.phrases.get(normalise(text));
+        if (value !== undefined) {
+          found = { index: i, text, value };
+          break;
+        }
+      }
+      if (found) {
+        yield found;
+        i += found.text.length;
+      } else i++;
     }
-    return this.pattern;
   }
 }
+
+/** A letter or digit: phrases match only where none stands right before or after them. */
+const WORD_CHAR = /[\p{L}\p{N}]/u;
 
 export interface Translation {
   text: string;
@@ -128,7 +155,6 @@ export class Translator {
       const trail = /\s*$/.exec(text)![0];
       return lead + matchCase(text.trim(), whole, toEnglish) + trail;
     }
-    const re = dict.regex();
     let complete = true;
     // Tags and character references are kept as they are; only the text between them changes.
     const out = text
@@ -137,13 +163,11 @@ export class Translator {
         if (i % 2 === 1) return part;
         let result = '';
         let last = 0;
-        for (const m of re ? part.matchAll(re) : []) {
-          const value = dict.phrases.get(normalise(m[0]));
-          if (value === undefined) continue;
+        for (const m of dict.matches(part)) {
           const gap = part.slice(last, m.index);
           if (WORD.test(gap)) complete = false;
-          result += gap + matchCase(m[0], value, toEnglish);
-          last = m.index + m[0].length;
+          result += gap + matchCase(m.text, m.value, toEnglish);
+          last = m.index + m.text.length;
         }
         const rest = part.slice(last);
         if (WORD.test(rest)) complete = false;
@@ -187,10 +211,6 @@ function caseInsensitiveLookup(entries: Array<[string, string]>): (key: string) 
 
 function normalise(s: string): string {
   return s.trim().replace(/\s+/g, ' ').toLowerCase();
-}
-
-function escapeRegex(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s+');
 }
 
 /**
