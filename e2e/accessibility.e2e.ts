@@ -108,6 +108,17 @@ for (const language of ['en', 'de']) {
       await expect(detail.locator('button.save')).toHaveClass(/\bon\b/);
       await audit(page, language, 'detail-recipe');
 
+      // What is missing goes on the shopping list, reached from the detail after adding.
+      await detail.locator('button.add-missing').click();
+      await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
+      await detail.locator('button.open-list').click();
+      const list = page.locator('page-shopping-list');
+      await expect(list.locator('.row').first()).toBeVisible();
+      await list.locator('.row input').first().check();
+      await list.locator('.new-item input').fill('Kitchen roll');
+      await audit(page, language, 'shopping-list');
+      await back(page, 'page-shopping-list');
+
       await detail.locator('.rating').click();
       const rating = page.locator('page-rating');
       await expect(rating.locator('.question')).toBeVisible();

@@ -65,6 +65,16 @@ export function applyChanges(items: readonly ShoppingItem[], changes: readonly S
   return [...byId.values()];
 }
 
+/** The backend's entries in the order this copy shows them (the order they were added here); others after. */
+function inLocalOrder(items: ShoppingItem[], local: readonly ShoppingItem[]): ShoppingItem[] {
+  const place = new Map(local.map((i, n) => [i.id, n]));
+  const at = (i: ShoppingItem) => place.get(i.id) ?? local.length;
+  return items
+    .map((item, n) => ({ item, n }))
+    .sort((a, b) => at(a.item) - at(b.item) || a.n - b.n)
+    .map((x) => x.item);
+}
+
 /**
  * The user's shopping list: a local copy that works offline, and a queue of changes sent in order once the
  * backend answers. Both live in the local store, so a reload loses nothing; a log-out keeps the unsent
@@ -211,7 +221,12 @@ export class ShoppingListProvider {
       if (this.account !== account) return;
       const rest = this.queue.slice(batch.length);
       this.write(QUEUE_KEY, rest);
-      const items = Array.isArray(answer?.items) ? answer.items.map((i) => ({ ...i, deleted: false })) : this.items;
+      const items = Array.isArray(answer?.items)
+        ? inLocalOrder(
+            answer.items.map((i) => ({ ...i, deleted: false })),
+            this.items,
+          )
+        : this.items;
       this.write(LIST_KEY, applyChanges(items, rest));
       this.refusedFull += Array.isArray(answer?.refused) ? answer.refused.length : 0;
       this.state = 'ready';
