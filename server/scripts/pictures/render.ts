@@ -105,22 +105,23 @@ function plate(c: Canvas, plan: RecipePlan, pieces: Piece[], rand: () => number)
     return;
   }
   const n = pieces.length;
+  // Kept within the middle half of the width, which the detail screen's tall crop shows.
   const layouts: Record<number, [number, number, number][]> = {
     1: [[CX - 110, 90, 220]],
     2: [
-      [CX - 178, 92, 180],
-      [CX + 2, 108, 160],
+      [CX - 150, 96, 150],
+      [CX + 0, 108, 145],
     ],
     3: [
-      [CX - 170, 76, 160],
-      [CX + 16, 80, 148],
-      [CX - 72, 176, 140],
+      [CX - 145, 78, 140],
+      [CX + 5, 82, 135],
+      [CX - 70, 176, 125],
     ],
     4: [
-      [CX - 168, 70, 150],
-      [CX + 20, 74, 140],
-      [CX - 150, 182, 128],
-      [CX + 30, 190, 120],
+      [CX - 145, 70, 130],
+      [CX + 15, 74, 125],
+      [CX - 135, 180, 118],
+      [CX + 20, 186, 112],
     ],
   };
   (layouts[n] ?? layouts[1]).forEach(([x, y, s], i) => {
