@@ -2,7 +2,8 @@
 // app sends them among them), with the database restarted (pg_ctl restart -m fast) in the middle; the same mix
 // without restart, with and without the catalogue, against its goals; heavy recognition requests beside /health and
 // sign-in; the heaviest catalogue search beside /health; and wrong passwords from rotating addresses while the
-// owner signs in. It starts a PostgreSQL cluster and a server process of its own, on loopback.
+// owner signs in; last, the server's memory under many phone-sized pictures and a minute after them.
+// It starts a PostgreSQL cluster and a server process of its own, on loopback.
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -18,6 +19,7 @@ import { SERVER_ROOT } from '../src/settings.js';
 import { FOOD_MODEL_ID } from '../src/services/recognition/local.js';
 import { loadIngredientTable } from '../src/services/catalogue/data.js';
 import { postgresBin, startCluster } from '../test/helpers/postgres-cluster.js';
+import { recognitionMemory } from './recognition-memory.js';
 
 const PG_PORT = Number(process.env.BENCH_PG_PORT ?? 55454);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 500);
@@ -518,6 +520,9 @@ try {
 
   const goalsMet = readsMet && signInMet && healthMet && slowest <= 2000;
   process.exitCode = missingRatings + missingToggles === 0 && exited === undefined && worst < 200 && goalsMet ? 0 : 1;
+
+  // Last: the server's memory under many large pictures, and a minute later.
+  if (!(await recognitionMemory(base, child.pid!, HEAVY_SECONDS))) process.exitCode = 1;
 } finally {
   child.kill('SIGTERM');
   await new Promise((resolve) => (exited === undefined ? child.on('exit', resolve) : resolve(undefined)));

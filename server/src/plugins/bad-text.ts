@@ -4,7 +4,8 @@ import type { FastifyError } from 'fastify';
 /** True when a text anywhere in `value` (keys included) holds the NUL character. */
 export function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
-  if (depth > 32 || value === null || typeof value !== 'object') return false;
+  // Bytes (a body read raw) are no text, and walking them entry by entry costs tens of bytes each.
+  if (depth > 32 || value === null || typeof value !== 'object' || ArrayBuffer.isView(value)) return false;
   if (Array.isArray(value)) return value.some((v) => holdsNul(v, depth + 1));
   return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v, depth + 1));
 }

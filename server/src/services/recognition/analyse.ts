@@ -5,10 +5,16 @@
  */
 import jpeg from 'jpeg-js';
 import { typicalColours, type Rgb } from './colours.js';
+import { BadImage, decodeEighth, readFrame, type RgbaImage } from './jpeg.js';
 
-/** Largest photo decoded, in megapixels, and the decoder's memory bound. */
-const MAX_MEGAPIXELS = 16;
-const MAX_MEMORY_MB = 256;
+/** Largest photo analysed, in pixels (16 megapixels), read from its header before anything is decoded. */
+export const MAX_PIXELS = 16_000_000;
+/**
+ * Photos up to this size are decoded whole (jpeg-js needs up to about 22 bytes a pixel, within its memory
+ * bound); larger ones at an eighth of their size, which keeps more samples than are taken from any photo.
+ */
+export const EXACT_MAX_PIXELS = 1_000_000;
+const EXACT_MEMORY_MB = 40;
 /** About this many pixels per side are sampled, whatever the photo's size. */
 const SAMPLES_PER_SIDE = 96;
 const DOMINANT_COLOURS = 6;
@@ -24,7 +30,7 @@ const MIN_SUBJECT = 0.02;
  */
 export const MIN_MATCH = 0.25;
 
-export class BadImage extends Error {}
+export { BadImage };
 
 export interface Dominant {
   lab: [number, number, number];
@@ -32,14 +38,17 @@ export interface Dominant {
 }
 
 /** Decodes a JPEG; anything else, or a photo beyond the size bound, is a BadImage. */
-export function decodeJpeg(bytes: Buffer): { width: number; height: number; data: Uint8Array } {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new BadImage('not a JPEG image');
+export function decodeJpeg(bytes: Buffer): RgbaImage {
+  const frame = readFrame(bytes);
+  const pixels = frame.width * frame.height;
+  if (pixels > MAX_PIXELS) throw new BadImage('image too large');
+  if (pixels > EXACT_MAX_PIXELS) return decodeEighth(bytes, frame);
   try {
     const img = jpeg.decode(bytes, {
       useTArray: true,
       formatAsRGBA: true,
-      maxResolutionInMP: MAX_MEGAPIXELS,
-      maxMemoryUsageInMB: MAX_MEMORY_MB,
+      maxResolutionInMP: EXACT_MAX_PIXELS / 1e6,
+      maxMemoryUsageInMB: EXACT_MEMORY_MB,
     });
     if (!img.width || !img.height) throw new BadImage('empty image');
     return img;

@@ -36,3 +36,8 @@ export function parse({ body, decode }: ParseTask) {
   };
   return move(movable as unknown as ArrayBuffer) as unknown as ParseResult;
 }
+
+/** Nothing: a task that makes the pool start a thread for the tasks waiting. */
+export function wake() {
+  return true;
+}
