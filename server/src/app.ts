@@ -9,6 +9,7 @@ import { ratingsRepositoryPlugin } from './plugins/repositories/ratings.js';
 import { recoveryCodesRepositoryPlugin } from './plugins/repositories/recovery-codes.js';
 import { accountDataRepositoryPlugin } from './plugins/repositories/account-data.js';
 import { socialRepositoryPlugin } from './plugins/repositories/social.js';
+import { photoStorePlugin } from './plugins/repositories/photos.js';
 import { shoppingListRepositoryPlugin } from './plugins/repositories/shopping-list.js';
 import { facebookVerifierPlugin } from './plugins/facebook-verifier.js';
 import { passwordManagerPlugin } from './plugins/password-manager.js';
@@ -87,6 +88,7 @@ export async function buildApp(settings: Settings, options: { logStream?: LogStr
   await app.register(recoveryCodesRepositoryPlugin);
   await app.register(accountDataRepositoryPlugin);
   await app.register(socialRepositoryPlugin);
+  await app.register(photoStorePlugin);
   await app.register(shoppingListRepositoryPlugin);
   await app.register(passwordManagerPlugin);
   await app.register(authPlugin);

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import jpeg from 'jpeg-js';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from '../src/settings.js';
@@ -44,7 +45,8 @@ function startProcess(env: Record<string, string>): Promise<Server> {
 describe.skipIf(!bin)('three server processes on one PostgreSQL', () => {
   let cluster: Cluster;
   let servers: Server[] = [];
-  let dataDir: string;
+  /** Each process's own DATA_DIR: they share nothing but the database. */
+  const dataDirs: string[] = [];
   let turn = 0;
 
   beforeAll(async () => {
@@ -53,11 +55,10 @@ describe.skipIf(!bin)('three server processes on one PostgreSQL', () => {
     await admin.connect();
     await admin.query('CREATE DATABASE zestrio');
     await admin.end();
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zestrio-scale-'));
+    for (let i = 0; i < PROCESSES; i++) dataDirs.push(fs.mkdtempSync(path.join(os.tmpdir(), 'zestrio-scale-')));
     const env = {
       PORT: '0',
       HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
       DATABASE_URL: cluster.url.replace(/\/postgres$/, '/zestrio'),
       JWT_SECRET: crypto.randomBytes(32).toString('hex'),
       LOG_REQUESTS: '0',
@@ -65,19 +66,20 @@ describe.skipIf(!bin)('three server processes on one PostgreSQL', () => {
       TOKEN_VERSION_CACHE_SECONDS: '0',
     };
     // The first one creates the tables; the others find them.
-    servers.push(await startProcess(env));
-    servers.push(...(await Promise.all(Array.from({ length: PROCESSES - 1 }, () => startProcess(env)))));
+    servers.push(await startProcess({ ...env, DATA_DIR: dataDirs[0] }));
+    servers.push(...(await Promise.all(dataDirs.slice(1).map((dir) => startProcess({ ...env, DATA_DIR: dir })))));
   }, 120_000);
 
   afterAll(async () => {
     for (const s of servers) s.child.kill('SIGKILL');
     await cluster?.destroy();
-    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   /** Round robin: each request goes to the next process. */
-  const send = (url: string, body?: object, token?: string) =>
-    fetch(`${servers[turn++ % servers.length].base}${url}`, {
+  const send = (url: string, body?: object, token?: string) => sendTo(turn++ % servers.length, url, body, token);
+  const sendTo = (process: number, url: string, body?: object, token?: string) =>
+    fetch(`${servers[process].base}${url}`, {
       method: body ? 'POST' : 'GET',
       headers: {
         ...(body ? { 'content-type': 'application/json' } : {}),
@@ -95,12 +97,17 @@ describe.skipIf(!bin)('three server processes on one PostgreSQL', () => {
     return { email, password, token: (await me.json()).token };
   }
 
-  /** The last recovery code mailed to `to`, written by whichever process sent it. */
+  /** The last recovery code mailed to `to`, written by whichever process sent it into its own outbox. */
   async function mailedCode(to: string): Promise<string> {
-    const outbox = path.join(dataDir, 'outbox');
+    const outboxes = dataDirs.map((dir) => path.join(dir, 'outbox'));
     for (let i = 0; i < 200; i++) {
-      const mails = fs.existsSync(outbox) ? fs.readdirSync(outbox).sort() : [];
-      const mine = mails.map((f) => fs.readFileSync(path.join(outbox, f), 'utf8')).filter((m) => m.includes(to));
+      const mails = outboxes.flatMap((box) =>
+        fs.existsSync(box) ? fs.readdirSync(box).map((f) => path.join(box, f)) : [],
+      );
+      const mine = mails
+        .sort((x, y) => path.basename(x).localeCompare(path.basename(y)))
+        .map((f) => fs.readFileSync(f, 'utf8'))
+        .filter((m) => m.includes(to));
       const code = /^Code: (\d{6})$/m.exec(mine.at(-1) ?? '')?.[1];
       if (code) return code;
       await new Promise((resolve) => setTimeout(resolve, 25));
@@ -168,6 +175,30 @@ describe.skipIf(!bin)('three server processes on one PostgreSQL', () => {
       // 31 toggles leave 11 a favourite, 30 leave 12 as it was.
       expect(list.map((f) => f.recettes)).toEqual([11]);
     }
+  });
+
+  it('serves a profile photo stored through one process from every process, and from none after deletion', async () => {
+    const a = await account();
+    const data = Buffer.alloc(16 * 16 * 4, 150);
+    const bytes = Buffer.from(jpeg.encode({ width: 16, height: 16, data }, 80).data);
+    const saved = await sendTo(0, '/api/user/editprofil', { image: bytes.toString('base64') }, a.token);
+    const image: string = (await saved.json()).image;
+    expect(image).toMatch(/^\/media\/avatars\//);
+    for (let i = 0; i < PROCESSES; i++) {
+      const served = await sendTo(i, image);
+      expect(served.status).toBe(200);
+      expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+    }
+    // No process keeps it in its own folder.
+    expect(
+      dataDirs.flatMap((dir) =>
+        fs.existsSync(path.join(dir, 'media')) ? fs.readdirSync(path.join(dir, 'media')) : [],
+      ),
+    ).toEqual([]);
+
+    const deleted = await sendTo(1, '/api/user/delete-account', { password: a.password }, a.token);
+    expect(deleted.status).toBe(200);
+    for (let i = 0; i < PROCESSES; i++) expect((await sendTo(i, image)).status).toBe(404);
   });
 
   it("knows the social stand-in's tokens in every process", async () => {

@@ -114,11 +114,24 @@ async function shoppingList(db: Kysely<unknown>) {
   await db.schema.createIndex('shopping_items_user_idx').on('shopping_items').columns(['user_id', 'deleted']).execute();
 }
 
+/** Profile photos in the database, so that every process on it serves them (bytea on PostgreSQL). */
+async function photos(db: Kysely<unknown>, dialect: Dialect) {
+  await db.schema
+    .createTable('photos')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('data', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('photos_user_idx').on('photos').column('user_id').execute();
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '001-initial': { up: (db) => initial(db, dialect) },
     '002-limits-and-revocation': { up: (db) => limitsAndRevocation(db) },
     '003-shopping-list': { up: (db) => shoppingList(db) },
+    '004-photos': { up: (db) => photos(db, dialect) },
   };
 }
 

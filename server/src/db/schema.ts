@@ -11,7 +11,7 @@ export interface UsersTable {
   prenom: string;
   nom: string;
   citation: string;
-  /** "/media/avatars/<file>", or null for the default picture. */
+  /** "/media/avatars/<name>", or null for the default picture. */
   image: string | null;
   facebook: string;
   instagram: string;
@@ -89,6 +89,15 @@ export interface ShoppingItemsTable {
   updated_at: number;
 }
 
+/** Profile photos, when the database holds them (PostgreSQL): every process serves them. */
+export interface PhotosTable {
+  /** The file name in the photo's path "/media/avatars/<name>". */
+  name: string;
+  user_id: number;
+  data: Uint8Array;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   wishlist: ToggleTable;
@@ -99,6 +108,7 @@ export interface Database {
   social_users: SocialUsersTable;
   social_tokens: SocialTokensTable;
   shopping_items: ShoppingItemsTable;
+  photos: PhotosTable;
 }
 
 export type ToggleTableName = 'wishlist' | 'likes';

@@ -131,7 +131,7 @@ async function removeAccount(
       await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
     }
     const rated = await trx.selectFrom('ratings').select('recette_id').where('user_id', '=', userId).execute();
-    for (const table of ['ratings', 'wishlist', 'likes', 'reset_codes', 'shopping_items'] as const) {
+    for (const table of ['ratings', 'wishlist', 'likes', 'reset_codes', 'shopping_items', 'photos'] as const) {
       await trx.deleteFrom(table).where('user_id', '=', userId).execute();
     }
     const row = await trx.deleteFrom('users').where('id', '=', userId).returning('image').executeTakeFirst();

@@ -1,7 +1,6 @@
 import { emailKey } from '../../plugins/repositories/users.js';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { removeAccountPhotos, removePhoto } from './photo.js';
 import { shoppingItem } from './shopping-list.js';
 import { answer, authResponses, bearer, errorAnswer, successAnswer, text } from './schemas.js';
 
@@ -102,9 +101,9 @@ export const accountDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await users.revokeTokens(user.id);
       if (removed) {
         app.ratingsRepository.forget(removed.ratedRecipeIds);
-        await removePhoto(app.settings.dataDir, removed.image);
       }
-      await removeAccountPhotos(app.settings.dataDir, user.id);
+      // With the database the rows went with the account; files, and any photo a failed save left, go here.
+      await app.photoStore.removeAccount(user.id);
       // The names the limits knew it by: its address, its Facebook id, its account id.
       const names = [emailKey(user.email), `id:${user.id}`, String(user.id)];
       if (user.fb_user_id) names.push(`fb:${user.fb_user_id}`);

@@ -1,9 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import fastifyStatic from '@fastify/static';
 import { validationPlugin } from '../../plugins/validation.js';
 import { accountRoutes } from './accounts.js';
 import { activityRoutes } from './activity.js';
@@ -40,18 +37,18 @@ export async function registerBackend(app: FastifyInstance): Promise<void> {
     await api.register(legalRoutes, { prefix: '/api' });
     await api.register(shoppingListRoutes, { prefix: '/api' });
 
-    const media = path.join(api.settings.dataDir, 'media');
-    fs.mkdirSync(path.join(media, 'avatars'), { recursive: true });
-    await api.register(fastifyStatic, {
-      root: media,
-      prefix: '/media/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      setHeaders: (res) => {
-        res.header('X-Content-Type-Options', 'nosniff');
-      },
+    // Profile photos, from wherever they are stored (files, or the database that every process shares).
+    api.get<{ Params: { name: string } }>('/media/avatars/:name', { schema: { hide: true } }, async (req, reply) => {
+      const photo = await api.photoStore.get(req.params.name);
+      if (!photo) return reply.callNotFound();
+      // Names are never reused: the name is the version.
+      const etag = `"${req.params.name}"`;
+      reply
+        .header('etag', etag)
+        .header('cache-control', 'public, max-age=0')
+        .header('x-content-type-options', 'nosniff');
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type(photo.type).send(photo.data);
     });
   });
 }

@@ -1,7 +1,6 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import crypto from 'node:crypto';
-import jpeg from 'jpeg-js';
+import { decodeEighth, readFrame } from '../../services/recognition/jpeg.js';
+import { PHOTO_NAME, type PhotoStore } from '../../plugins/repositories/photos.js';
 
 export const MAX_PHOTO_BYTES = 1024 * 1024;
 /** Base64 of MAX_PHOTO_BYTES, with room for a "data:image/...;base64," prefix and line breaks. */
@@ -22,11 +21,17 @@ function isPng(buf: Buffer): boolean {
   return ihdr && iend && width > 0 && height > 0 && width <= 10_000 && height <= 10_000;
 }
 
+/** Largest photo accepted, in pixels. */
+const MAX_PHOTO_PIXELS = 40_000_000;
+
+/** A JPEG whose header and data read: checked at an eighth of its size, in little memory and time. */
 function isJpeg(buf: Buffer): boolean {
   if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8 || buf[2] !== 0xff) return false;
   try {
-    const img = jpeg.decode(buf, { useTArray: true, maxResolutionInMP: 40, maxMemoryUsageInMB: 256 });
-    return img.width > 0 && img.height > 0;
+    const frame = readFrame(buf);
+    if (frame.width * frame.height > MAX_PHOTO_PIXELS) return false;
+    decodeEighth(buf, frame);
+    return true;
   } catch {
     return false;
   }
@@ -45,31 +50,20 @@ export function decodePhoto(text: string): { data: Buffer; ext: 'jpg' | 'png' } 
   throw new PhotoError('The photo must be a JPEG or PNG picture');
 }
 
-/** Stores the photo under DATA_DIR/media/avatars/ with a random name and returns its "/media/avatars/..." path. */
+/** Stores the photo under a new random name and returns its "/media/avatars/..." path. */
 export async function storePhoto(
-  dataDir: string,
+  store: PhotoStore,
   userId: number,
   photo: { data: Buffer; ext: string },
 ): Promise<string> {
-  const dir = path.join(dataDir, 'media', 'avatars');
-  await fs.mkdir(dir, { recursive: true });
-  const file = `${userId}-${crypto.randomBytes(8).toString('hex')}.${photo.ext}`;
-  await fs.writeFile(path.join(dir, file), photo.data, { flag: 'wx' });
-  return AVATAR_PREFIX + file;
+  const name = `${userId}-${crypto.randomBytes(8).toString('hex')}.${photo.ext}`;
+  await store.put(name, userId, photo.data);
+  return AVATAR_PREFIX + name;
 }
 
-/** Removes a stored photo; only our own file names are ever touched. */
-export async function removePhoto(dataDir: string, image: string | null): Promise<void> {
+/** Removes a stored photo by its path; only our own names are ever touched. */
+export async function removePhoto(store: PhotoStore, image: string | null): Promise<void> {
   if (!image?.startsWith(AVATAR_PREFIX)) return;
-  const file = path.basename(image);
-  if (!/^\d+-[0-9a-f]{16}\.(jpg|png)$/.test(file)) return;
-  await fs.rm(path.join(dataDir, 'media', 'avatars', file), { force: true });
-}
-
-/** Removes every photo file ever stored for the account (ids are never reused). */
-export async function removeAccountPhotos(dataDir: string, userId: number): Promise<void> {
-  const dir = path.join(dataDir, 'media', 'avatars');
-  const own = new RegExp(`^${userId}-[0-9a-f]{16}\\.(jpg|png)$`);
-  const files = await fs.readdir(dir).catch(() => [] as string[]);
-  await Promise.all(files.filter((f) => own.test(f)).map((f) => fs.rm(path.join(dir, f), { force: true })));
+  const name = image.slice(AVATAR_PREFIX.length);
+  if (PHOTO_NAME.test(name)) await store.remove(name);
 }

@@ -120,7 +120,7 @@ const editProfileRoute: FastifyPluginAsyncTypebox = async (app) => {
           image = null;
         } else {
           try {
-            image = await storePhoto(app.settings.dataDir, current.id, decodePhoto(b.image));
+            image = await storePhoto(app.photoStore, current.id, decodePhoto(b.image));
           } catch (err) {
             if (err instanceof PhotoError)
               return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: err.message });
@@ -139,7 +139,7 @@ const editProfileRoute: FastifyPluginAsyncTypebox = async (app) => {
         image,
       };
       await users.updateProfile(current.id, changes);
-      if (image !== current.image) await removePhoto(app.settings.dataDir, current.image);
+      if (image !== current.image) await removePhoto(app.photoStore, current.image);
       const updated = { ...current, ...changes };
       return {
         ...userAnswer(updated),

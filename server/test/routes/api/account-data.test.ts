@@ -23,7 +23,8 @@ describe.each(backends)('account data on %s', (backend) => {
     await s?.close();
   });
 
-  const avatars = () => fs.readdirSync(path.join(s.dataDir, 'media', 'avatars'));
+  /** The account's stored photos, files or rows. */
+  const photos = (userId: number) => s.app.photoStore.list(userId);
   /** The outbox's messages to `address`. */
   const outboxTo = (address: string) => {
     const dir = path.join(s.dataDir, 'outbox');
@@ -109,17 +110,19 @@ describe.each(backends)('account data on %s', (backend) => {
     const averages = () =>
       as(s.app, other)({ method: 'POST', url: '/api/user/recette-reting', payload: { Ids_recette: '201,' } });
     expect((await averages()).json()).toEqual([expect.objectContaining({ rating: 3, count: 2 })]);
+    // On PostgreSQL the photo is a row too.
     expect(Object.keys(await rowsOf(a.id)).sort()).toEqual([
       'likes',
+      ...(backend === 'postgres' ? ['photos'] : []),
       'ratings',
       'reset_codes',
       'shopping_items',
       'users',
       'wishlist',
     ]);
-    expect(avatars().filter((f) => f.startsWith(`${a.id}-`))).toHaveLength(1);
-    // A photo file left behind by an earlier failure goes too.
-    fs.writeFileSync(path.join(s.dataDir, 'media', 'avatars', `${a.id}-0123456789abcdef.png`), 'x');
+    expect(await photos(a.id)).toHaveLength(1);
+    // A photo left behind by an earlier failure goes too.
+    await s.app.photoStore.put(`${a.id}-0123456789abcdef.png`, a.id, Buffer.from('x'));
 
     await s.app.inject({ method: 'POST', url: '/api/user/forgot', payload: { email: a.email } });
     await s.app.mailer.idle();
@@ -135,7 +138,7 @@ describe.each(backends)('account data on %s', (backend) => {
     expect(done.statusCode).toBe(200);
     expect(done.json().success).toBe(true);
     expect(await rowsOf(a.id)).toEqual({});
-    expect(avatars().filter((f) => f.startsWith(`${a.id}-`))).toEqual([]);
+    expect(await photos(a.id)).toEqual([]);
     // Nothing of it stays in the outbox, and on SQLite not in the write-ahead log or the file's free pages.
     expect(outboxTo(a.email)).toEqual([]);
     if (backend === 'sqlite') {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../../src/app.js';
 import { as, backends, registerAndSignIn, startServer, type TestServer } from '../../helpers/server.js';
 
 function tinyJpeg(): Buffer {
@@ -180,6 +181,12 @@ describe.each(backends)('profile on %s', (backend) => {
       const served = await s.app.inject(image);
       expect(served.statusCode).toBe(200);
       expect(served.rawPayload.equals(bytes)).toBe(true);
+      expect(served.headers).toMatchObject({
+        'content-type': ext === 'png' ? 'image/png' : 'image/jpeg',
+        'x-content-type-options': 'nosniff',
+      });
+      const again = await s.app.inject({ url: image, headers: { 'if-none-match': String(served.headers.etag) } });
+      expect(again.statusCode).toBe(304);
       expect((await signIn(a.email, a.password)).json().user.image).toBe(image);
 
       // A later save without a photo keeps it; a new photo replaces the file.
@@ -188,8 +195,9 @@ describe.each(backends)('profile on %s', (backend) => {
         await call({ method: 'POST', url: '/api/user/editprofil', payload: { ...form, image: encode(bytes) } })
       ).json().image;
       expect(next).not.toBe(image);
-      expect(fs.existsSync(path.join(s.dataDir, image))).toBe(false);
-      expect(fs.existsSync(path.join(s.dataDir, next))).toBe(true);
+      expect(await s.app.photoStore.list(a.id)).toEqual([next.slice('/media/avatars/'.length)]);
+      expect((await s.app.inject(image)).statusCode).toBe(404);
+      expect((await s.app.inject(next)).rawPayload.equals(bytes)).toBe(true);
     });
 
     it.each([
@@ -206,8 +214,7 @@ describe.each(backends)('profile on %s', (backend) => {
       const r = await as(s.app, a)({ method: 'POST', url: '/api/user/editprofil', payload: { ...form, image } });
       expect(r.statusCode).toBeGreaterThanOrEqual(400);
       expect(r.statusCode).toBeLessThan(500);
-      const files = fs.readdirSync(path.join(s.dataDir, 'media', 'avatars')).filter((f) => f.startsWith(`${a.id}-`));
-      expect(files).toEqual([]);
+      expect(await s.app.photoStore.list(a.id)).toEqual([]);
     });
 
     it('serves nothing outside the photo folder', async () => {
@@ -217,5 +224,35 @@ describe.each(backends)('profile on %s', (backend) => {
         expect(r.body).not.toContain('SQLite format');
       }
     });
+
+    it.skipIf(backend !== 'postgres')(
+      'moves photos kept as files before into the database when a process starts',
+      async () => {
+        const a = await registerAndSignIn(s.app);
+        const name = `${a.id}-0123456789abcdef.jpg`;
+        const dir = path.join(s.dataDir, 'media', 'avatars');
+        fs.mkdirSync(dir, { recursive: true });
+        fs.writeFileSync(path.join(dir, name), tinyJpeg());
+        // A file no account of this database shows (say, a SQLite run's in the same folder) is left alone.
+        const other = `${a.id}-fedcba9876543210.jpg`;
+        fs.writeFileSync(path.join(dir, other), tinyJpeg());
+        await s.app.db
+          .updateTable('users')
+          .set({ image: `/media/avatars/${name}` })
+          .where('id', '=', a.id)
+          .execute();
+
+        const next = await buildApp(s.app.settings);
+        try {
+          const served = await next.inject(`/media/avatars/${name}`);
+          expect(served.statusCode).toBe(200);
+          expect(served.rawPayload.equals(tinyJpeg())).toBe(true);
+          expect(fs.readdirSync(dir)).toEqual([other]);
+          expect(await next.photoStore.list(a.id)).toEqual([name]);
+        } finally {
+          await next.close();
+        }
+      },
+    );
   });
 });
