@@ -217,4 +217,25 @@ describe('AccountPage', () => {
     more.click();
     expect(shell.nav.push).toHaveBeenCalledTimes(2);
   });
+
+  it('has an entry for the shopping list, with the number of items still to buy', async () => {
+    store().set('accountIdRecipe', '4');
+    store().set(
+      'shoppingList',
+      JSON.stringify({
+        account: '4',
+        value: [
+          { id: 'a1b2c3d4', name: 'basil', checked: false },
+          { id: 'e5f6g7h8', name: 'salt', checked: true },
+        ],
+      }),
+    );
+    const page = await show('de');
+    const entry = page.querySelector('button.shopping-entry') as HTMLButtonElement;
+    expect(entry.textContent!.replace(/\s+/g, ' ').trim()).toBe('Einkaufsliste 1');
+    entry.click();
+    entry.click();
+    expect(shell.nav.push).toHaveBeenCalledTimes(1);
+    expect(shell.nav.push).toHaveBeenCalledWith(page, 'ShoppingListPage');
+  });
 });
