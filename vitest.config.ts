@@ -17,6 +17,14 @@ export default mergeConfig(
         },
         {
           test: {
+            name: 'build',
+            environment: 'node',
+            include: ['scripts/**/*.test.ts'],
+            testTimeout: 30000,
+          },
+        },
+        {
+          test: {
             name: 'server',
             environment: 'node',
             include: ['server/test/**/*.test.ts'],

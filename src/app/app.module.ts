@@ -47,7 +47,10 @@ export class AppModule {
     for (const service of AppModule.services) inject(service as new () => unknown);
     await restoreLocalStore();
     // Events are held from here until the server's consent rule (and, if it asks, the user's answer) is known.
-    const consentRule = inject(AnalyticsConsent).start();
+    // The rule is asked for once the first screen shows, so that its request does not delay it.
+    let firstScreenShown!: () => void;
+    const shown = new Promise<void>((r) => (firstScreenShown = r));
+    const consentRule = inject(AnalyticsConsent).start(shown);
     onKeyboard(
       () => setKeyboardReason(true),
       () => setKeyboardReason(false),
@@ -58,6 +61,7 @@ export class AppModule {
     if (BUILD.testHooks) installTestHooks(app);
     await platformReady();
     await app.platformReady();
+    void app.tookOver.then(firstScreenShown);
     void consentRule.then(() => askForConsent());
     // Notices must still show if the server goes away later; fetched once the user first touches the app,
     // so that the first screen's load does not carry them. The offline worker waits for the first idle moment.

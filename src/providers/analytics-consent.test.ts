@@ -100,6 +100,21 @@ describe('AnalyticsConsent', () => {
       expect(localStorage.getItem(RULE_KEY)).toBe(r);
     });
 
+    it('asks for the rule only once the first screen shows, holding events until then', async () => {
+      const load = serverAnswers('implied');
+      let shown!: () => void;
+      const started = inject(AnalyticsConsent).start(new Promise<void>((r) => (shown = r)));
+      const held = logEvent('page_view', { page: 'HomePage' });
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 4);
+      expect(load).not.toHaveBeenCalled();
+      expect(sent()).toEqual([]);
+      shown();
+      await started;
+      await held;
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(sent()).toEqual(['page_view']);
+    });
+
     it('asks again at once when the app comes back to the front', async () => {
       const load = serverAnswers(new Error('unreachable'), 'implied');
       const started = inject(AnalyticsConsent).start();

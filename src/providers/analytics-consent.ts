@@ -38,10 +38,10 @@ export class AnalyticsConsent {
   }
 
   /**
-   * Holds events, learns the rule and opens or closes the gate by it. Completes once the rule is known;
-   * never rejects.
+   * Holds events, learns the rule (first asked once `firstAsk` settles) and opens or closes the gate by it.
+   * Completes once the rule is known; never rejects.
    */
-  start(): Promise<void> {
+  start(firstAsk: Promise<unknown> = Promise.resolve()): Promise<void> {
     const last = this.store.get(RULE_KEY);
     if (last === 'implied' || last === 'required') {
       this.rule = last;
@@ -74,7 +74,7 @@ export class AnalyticsConsent {
         known();
       };
       document.addEventListener('visibilitychange', onFront);
-      void ask();
+      void firstAsk.finally(() => void ask());
     });
   }
 

@@ -1,0 +1,98 @@
+// The first screen straight from index.html: a copy of it painted by the page itself (the signed-in or the
+// signed-out one, picked from the stored token by a tiny inline script before the app's script runs), and
+// every file the app needs to render it asked for by the page at once instead of chunk after chunk.
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+/** What the build tells of one chunk (the part of Rolldown's output chunk read here). */
+export interface ChunkInfo {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  facadeModuleId?: string | null;
+  isEntry?: boolean;
+  imports?: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/** The store key of the account token: present and not empty means signed in. */
+const TOKEN_KEY = 'tokenRecipe';
+
+/**
+ * The files that the chunks of `modules` need before they run: those chunks, every chunk they import
+ * statically (through any depth) and their CSS; minus what the entry chunk loads itself.
+ */
+export function chunkGraph(bundle: Record<string, ChunkInfo>, modules: string[]): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (start: ChunkInfo[]) => {
+    const seen = new Set<string>();
+    const walk = (c: ChunkInfo) => {
+      if (seen.has(c.fileName)) return;
+      seen.add(c.fileName);
+      for (const css of c.viteMetadata?.importedCss ?? []) seen.add(css);
+      for (const i of c.imports ?? []) {
+        const next = byFile.get(i);
+        if (next) walk(next);
+      }
+    };
+    start.forEach(walk);
+    return seen;
+  };
+  const entry = closure(chunks.filter((c) => c.isEntry));
+  const roots = modules.map((m) => {
+    const c = chunks.find((k) => k.facadeModuleId && path.resolve(k.facadeModuleId) === path.resolve(m));
+    if (!c) throw new Error(`first screen: no chunk of its own for ${m}`);
+    return c;
+  });
+  return [...closure(roots)].filter((f) => !entry.has(f)).sort();
+}
+
+export interface FirstScreenOptions {
+  /** The app's root folder (module paths are relative to it). */
+  root: string;
+  /** The screens' modules of each variant: signed out and signed in. */
+  modules: { signedOut: string[]; signedIn: string[] };
+  /** The painted copies' markup (both variants) and CSS. */
+  paint: () => { markup: string; css: string };
+}
+
+/**
+ * Writes into the built index.html: the painted first screen (hidden from assistive technology, inert) and
+ * its CSS, and an inline script that marks the page `first-paint` with the variant, and asks for that
+ * variant's chunk graph with `modulepreload` (its CSS with `preload`). It runs before the policy plugin,
+ * which lists the inline script's hash. The app removes the copy once its own screen is ready.
+ */
+export function firstScreen(options: FirstScreenOptions): Plugin {
+  return {
+    name: 'zestrio-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        if (!ctx.bundle) return [];
+        const bundle = ctx.bundle as unknown as Record<string, ChunkInfo>;
+        const abs = (list: string[]) => list.map((m) => path.resolve(options.root, m));
+        const files = {
+          'signed-out': chunkGraph(bundle, abs(options.modules.signedOut)).map((f) => `./${f}`),
+          'signed-in': chunkGraph(bundle, abs(options.modules.signedIn)).map((f) => `./${f}`),
+        };
+        const { markup, css } = options.paint();
+        const script =
+          `(()=>{const d=document,h=d.documentElement;let t=null;try{t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})}catch(e){}` +
+          `const v=t?"signed-in":"signed-out";h.classList.add("first-paint",v);` +
+          `for(const f of ${JSON.stringify(files)}[v]){const l=d.createElement("link");` +
+          `if(f.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.href=f;d.head.append(l)}})()`;
+        return [
+          { tag: 'script', children: script, injectTo: 'head' },
+          { tag: 'style', children: css.replace(/<\/style/gi, '<\\/style'), injectTo: 'head' },
+          {
+            tag: 'div',
+            attrs: { id: 'first-paint', 'aria-hidden': 'true', inert: true },
+            children: markup,
+            injectTo: 'body-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
