@@ -1,6 +1,6 @@
 import type { Page } from './journey';
 import { test, expect, type OwnServer } from './own-server';
-import { PHONE } from './screens';
+import { PHONE, field } from './screens';
 
 test.use({ viewport: PHONE });
 
@@ -27,16 +27,17 @@ async function register(page: Page, server: OwnServer): Promise<Account> {
   return { email, password, token: answer.token, id: answer.user.id };
 }
 
-/** The web app signed in as `account`, with salt, olive oil and garlic kept at home. */
-async function openSignedIn(page: Page, server: OwnServer, account: Account): Promise<void> {
+/** The web app signed in as `account` through its sign-in screen; then the staples chosen, if any. */
+async function signIn(page: Page, server: OwnServer, account: Account, staples: string[] = []): Promise<void> {
   await page.goto(`${server.base}/`);
-  await page.evaluate((a) => {
-    localStorage.setItem('tokenRecipe', a.token);
-    localStorage.setItem('accountIdRecipe', String(a.id));
-    localStorage.setItem('lang', 'en');
-    localStorage.setItem('ing_home', ',Salt,Olive oil,Garlic');
-  }, account);
-  await page.reload();
+  await page.locator('page-home ion-button.go').click();
+  await field(page, 'page-login-with-email', 'username').fill(account.email);
+  await field(page, 'page-login-with-email', 'password').fill(account.password);
+  await page.locator('page-login-with-email ion-button.sign-in').click();
+  const home = page.locator('page-ing-home');
+  await expect(home).toBeVisible();
+  for (const id of staples) await home.locator(`.cell[data-id="${id}"]`).click();
+  await home.locator('ion-button.save-continue').click();
   await expect(page.locator('ion-tab[tab="tab0"] page-start')).toBeVisible();
 }
 
@@ -55,7 +56,9 @@ test('what is missing goes on the shopping list, which keeps an item added while
 }) => {
   test.setTimeout(120_000);
   const account = await register(page, ownServer);
-  await openSignedIn(page, ownServer, account);
+  // Salt, olive oil and garlic at home.
+  await signIn(page, ownServer, account, ['1', '7', '10']);
+  expect(await page.evaluate(() => localStorage.getItem('ing_home'))).toBe(',Salt,Olive oil,Garlic');
 
   // Search tomato and onion.
   await page.locator('ion-tab-button[tab="tab1"]').click();
@@ -111,11 +114,24 @@ test('what is missing goes on the shopping list, which keeps an item added while
   // Another phone signed in to the same account finds the same list.
   const other = await browser.newContext({ viewport: PHONE });
   const phone = await other.newPage();
-  await openSignedIn(phone, ownServer, account);
+  await signIn(phone, ownServer, account);
   await phone.locator('ion-tab-button[tab="tab2"]').click();
   await phone.locator('page-account button.shopping-entry').click();
   const otherList = phone.locator('page-shopping-list');
   await expect(otherList.locator('.row')).toHaveCount(missing + 1);
   await expect(otherList.locator('.row.ticked')).toHaveCount(1);
   await other.close();
+
+  // A log-out and a new sign-in on the first phone bring the list back from the account.
+  await page.locator('page-shopping-list ion-back-button').click();
+  await page.locator('page-detail-recipe button.chevron').click();
+  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await page.locator('page-account ion-button.more').click();
+  await page.locator('page-menu-profil ion-item.logout').click();
+  await expect(page.locator('#root-nav > page-home')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('shoppingList'))).toBeNull();
+  await signIn(page, ownServer, account);
+  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await page.locator('page-account button.shopping-entry').click();
+  await expect(page.locator('page-shopping-list .row')).toHaveCount(missing + 1);
 });
