@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fc from 'fast-check';
 import jpeg from 'jpeg-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BadImage, decodeEighth, readFrame } from '../../../src/services/recognition/jpeg.js';
@@ -216,4 +217,31 @@ describe('analysis threads out of memory', () => {
       await pool.close();
     }
   }, 60_000);
+});
+
+describe('JPEG reading of damaged files', () => {
+  const sources = [fixture('tiles-progressive-420'), fixture('tiles-grey'), fixture('tiles-422'), encoded(40, 24)];
+
+  it('gives a picture of the stated size or a BadImage, whatever bytes are changed or cut', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...sources.keys()),
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 8 }),
+        fc.option(fc.nat()),
+        (which, changes, cut) => {
+          const bytes = Buffer.from(sources[which]);
+          for (const [at, value] of changes) bytes[at % bytes.length] = value;
+          const damaged = cut === null ? bytes : bytes.subarray(0, cut % bytes.length);
+          try {
+            const frame = readFrame(damaged);
+            const img = decodeEighth(damaged, frame);
+            expect([img.width, img.height]).toEqual([Math.ceil(frame.width / 8), Math.ceil(frame.height / 8)]);
+          } catch (err) {
+            expect(err).toBeInstanceOf(BadImage);
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
 });
