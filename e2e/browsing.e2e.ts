@@ -1,4 +1,6 @@
-import { test, expect, type Page } from './journey';
+import type { Page } from './journey';
+import { test, expect } from './own-server';
+import { drawn, settled } from './screens';
 
 const base = () => process.env.E2E_BASE_URL!;
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -8,23 +10,23 @@ interface Account {
   id: number;
 }
 
-/** A fresh account, through the backend. */
-async function register(page: Page): Promise<Account> {
+/** A fresh account, through the backend at `origin`. */
+async function register(page: Page, origin = base()): Promise<Account> {
   const email = `browse-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   const password = 'Secret-pass-42';
-  const reg = await page.request.post(`${base()}/api/user/register`, {
+  const reg = await page.request.post(`${origin}/api/user/register`, {
     data: { firstname: 'Bea', lastname: 'Browser', email, username: email, password },
   });
   expect(reg.ok()).toBe(true);
-  const me = await page.request.post(`${base()}/api/user/me`, { data: { type: 'custom', username: email, password } });
+  const me = await page.request.post(`${origin}/api/user/me`, { data: { type: 'custom', username: email, password } });
   expect(me.ok()).toBe(true);
   const answer = (await me.json()) as { token: string; user: { id: number } };
   return { token: answer.token, id: answer.user.id };
 }
 
 /** Signs the web app in as `account` (the store keys a sign-in writes) and opens it. */
-async function signIn(page: Page, account: Account): Promise<void> {
-  await page.goto(`${base()}/`);
+async function signIn(page: Page, account: Account, origin = base()): Promise<void> {
+  await page.goto(`${origin}/`);
   await page.evaluate((a) => {
     localStorage.setItem('tokenRecipe', a.token);
     localStorage.setItem('accountIdRecipe', String(a.id));
@@ -36,6 +38,14 @@ async function signIn(page: Page, account: Account): Promise<void> {
   await page.reload();
   await expect(page.locator('ion-tab[tab="tab0"] page-start')).toBeVisible();
 }
+
+/** The screens shown so far, by their usage events. */
+const views = (page: Page) =>
+  page.evaluate(() =>
+    (window.__zestrioEvents ?? [])
+      .filter((e) => e.name === 'page_view')
+      .map((e) => (e.params as { page: string }).page),
+  );
 
 /** A recipe of the local catalogue that uses tomato. */
 async function tomatoRecipe(page: Page): Promise<{ id: number; title: string }> {
@@ -51,8 +61,10 @@ async function tomatoRecipe(page: Page): Promise<{ id: number; title: string }> 
 test.describe('recipe browsing', () => {
   test('results → dish type → diets → all again → recipe → portions, like, save, rate → back shows the stars', async ({
     page,
+    ownServer,
   }) => {
-    await signIn(page, await register(page));
+    // Its own server: the recipe's likes and reviews are this journey's alone.
+    await signIn(page, await register(page, ownServer.base), ownServer.base);
     await page.evaluate(() => {
       const debug = window.zestrioDebug as {
         navigation: { push(from: Element, name: string, p: object): Promise<void> };
@@ -76,7 +88,7 @@ test.describe('recipe browsing', () => {
     await expect(results.locator('.diet-row .tile')).toHaveCount(5);
     await expect(results.locator('.tile[data-item="dish"]')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => results.locator('.card, .nodata').count(), { timeout: 5000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(1600); // the diet row's slide (900 ms + 0.5 s) ends
+    await settled(page); // the diet row's slide
     await shot(page, 'results-main-course');
 
     for (const diet of ['vegan', 'noSucre']) {
@@ -86,7 +98,7 @@ test.describe('recipe browsing', () => {
     await shot(page, 'results-diets');
     for (const diet of ['vegan', 'noSucre']) await results.locator(`.tile[data-item="${diet}"]`).click();
     // Overlapping searches are not cancelled (the last answer wins): let these settle first.
-    await page.waitForTimeout(1700);
+    await expect(results.locator('.cards[aria-busy="false"]')).toHaveCount(1);
 
     // The selected dish type again: all six tiles, the list by ingredients alone.
     await results.locator('.tile[data-item="dish"]').click();
@@ -101,13 +113,15 @@ test.describe('recipe browsing', () => {
     // Open the first recipe: the detail screen comes 2000 ms after the recipe, above a hidden tab bar.
     const first = results.locator('.card').first();
     const id = await first.getAttribute('data-id');
+    const likesRead = page.waitForResponse((r) => r.url().includes('/api/user/countlike'));
+    const ratingsRead = page.waitForResponse((r) => r.url().includes('/api/user/recette-comment'));
     await first.click();
     await first.dispatchEvent('click'); // a second quick tap, under the opening overlay
     const detail = page.locator('page-detail-recipe');
     await expect(detail).toHaveCount(1, { timeout: 8000 });
     await expect(detail.locator('.title')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeHidden();
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'detail');
 
     // Portions.
@@ -120,11 +134,14 @@ test.describe('recipe browsing', () => {
     const after = parseFloat((await firstQty.textContent()) ?? '0');
     expect(after).toBeCloseTo(Math.round(((before * (servings + 1)) / servings) * 100) / 100, 1);
 
-    // Like and save.
-    const likes = Number(await detail.locator('.nbr-like').textContent());
+    // Like and save: nobody has liked or rated the recipe yet.
+    expect(await (await likesRead).json()).toMatchObject({ Countlikes: 0 });
+    await expect(detail.locator('.nbr-like')).toHaveText('0');
+    expect(await (await ratingsRead).json()).toEqual([]);
+    await expect(detail.locator('.reviews')).toHaveCount(0);
     await detail.locator('button.like').click();
     await expect(detail.locator('button.like')).toHaveClass(/\bon\b/);
-    await expect(detail.locator('.nbr-like')).toHaveText(String(likes + 1));
+    await expect(detail.locator('.nbr-like')).toHaveText('1');
     await detail.locator('button.save').click();
     await expect(detail.locator('button.save')).toHaveClass(/\bon\b/);
     await expect
@@ -141,7 +158,7 @@ test.describe('recipe browsing', () => {
       )
       .toBe(true);
     await detail.locator('.sheet').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    await page.waitForTimeout(300);
+    await drawn(page); // what the scroll effect made of the scroll
     await shot(page, 'detail-scrolled');
 
     // Rate: four stars and a comment.
@@ -172,12 +189,9 @@ test.describe('recipe browsing', () => {
     await expect(results.locator(`.card[data-id="${id}"] .star.lit`)).toHaveCount(4);
     await shot(page, 'results-rated');
 
-    const views = await page.evaluate(() =>
-      (window.__zestrioEvents ?? [])
-        .filter((e) => e.name === 'page_view')
-        .map((e) => (e.params as { page: string }).page),
+    expect(await views(page)).toEqual(
+      expect.arrayContaining(['RecipeParIngredientPage', 'DetailRecipePage', 'RatingPage']),
     );
-    expect(views).toEqual(expect.arrayContaining(['RecipeParIngredientPage', 'DetailRecipePage', 'RatingPage']));
   });
 
   test('catalogue HTML in the instructions is sanitised; sharing sends the recipe link', async ({ page }) => {
@@ -210,7 +224,13 @@ test.describe('recipe browsing', () => {
     const block = page.locator('page-detail-recipe .instructions');
     await expect(block.locator('b')).toHaveText('gently');
     expect(await block.evaluate((el) => el.innerHTML)).not.toMatch(/onerror|<script/);
-    await page.waitForTimeout(300);
+    // The broken picture has failed to load, so a handler left on it would have run.
+    await block
+      .locator('img')
+      .evaluate((img: HTMLImageElement) =>
+        img.complete ? undefined : new Promise((done) => img.addEventListener('error', done, { once: true })),
+      );
+    await drawn(page);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 
     await page.locator('page-detail-recipe button.share').click();
@@ -263,7 +283,7 @@ test.describe('recipe links', () => {
     await expect(detail).toHaveCount(1, { timeout: 10000 });
     await expect(detail.locator('.title')).toHaveText(recipe.title);
     await expect(page.locator('app-cover')).not.toHaveAttribute('shown');
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'link-signed-in');
     await detail.locator('button.chevron').click();
     await expect(page.locator('page-detail-recipe')).toHaveCount(0);
@@ -283,9 +303,10 @@ test.describe('recipe links', () => {
     await expect(page.locator('.hero img')).toBeVisible();
     await shot(page, 'link-page');
     await page.locator('#open-app').click();
-    // Signed out, the link makes the welcome screen the root once more: two of them while that runs.
+    // Signed out, the link makes the welcome screen the root once more: two of them while that runs, one
+    // when the second has come in.
     await expect(page.locator('page-home').last()).toBeVisible({ timeout: 10000 });
-    await page.waitForTimeout(2500);
+    await expect.poll(() => views(page), { timeout: 10000 }).toEqual(['HomePage', 'HomePage']);
     await expect(page.locator('page-home')).toHaveCount(1);
     await expect(page.locator('page-home')).toBeVisible();
     expect(catalogueCalls).toEqual([]);
@@ -299,9 +320,16 @@ test.describe('recipe links', () => {
     expect(await bad.text()).toContain('This recipe link is not valid.');
 
     await signIn(page, await register(page));
+    const catalogueCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/catalogue/recipes/')) catalogueCalls.push(r.url());
+    });
     await page.goto(`${base()}/?link=${encodeURIComponent('recipe.php?id=12abc')}`);
     await expect(page.locator('ion-tab[tab="tab0"] page-start')).toBeVisible();
-    await page.waitForTimeout(2500);
+    // The app has taken the link (it leaves its address) and asked for no recipe.
+    await expect(page).toHaveURL(`${base()}/`);
+    await drawn(page);
+    expect(catalogueCalls).toEqual([]);
     await expect(page.locator('page-detail-recipe')).toHaveCount(0);
     await expect(page.locator('app-cover')).not.toHaveAttribute('shown');
     await expect(page.locator('ion-tab-bar')).toBeVisible();

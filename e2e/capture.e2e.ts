@@ -202,7 +202,8 @@ test.describe('ingredient capture', () => {
     await expect(saisie.locator('.recipe-card')).toHaveCount(3, { timeout: 10000 });
     await saisie.locator('.recipe-card').first().click();
     await page.locator('ion-tab-button[tab="tab2"]').click();
-    await page.waitForTimeout(1000);
+    // The wait is what is checked: the 500 ms pass, and nothing is opened in the hidden tab.
+    await page.waitForTimeout(800);
     await expect(page.locator('page-detail-recipe')).toHaveCount(0);
     await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
 

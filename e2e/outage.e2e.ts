@@ -63,12 +63,21 @@ test.describe('with the server stopped and started again', () => {
     const detail = page.locator('page-detail-recipe');
     await expect(detail.locator('button.save')).toBeVisible();
 
-    // The title stays clear of the sheet after a scroll down and back up.
-    await page.waitForTimeout(100); // the scroll effect follows from 50 ms after creation
-    for (const y of [300, 0]) {
-      await detail.locator('ion-content').evaluate((c, top) => (c as HTMLIonContentElement).scrollToPoint(0, top), y);
-      await page.waitForTimeout(200);
-    }
+    // The title stays clear of the sheet after a scroll down and back up. The scroll effect follows from
+    // shortly after the screen is created: scroll until the picture has shrunk, then back until it is whole.
+    const picture = detail.locator('.picture');
+    const scrollTo = (top: number) =>
+      detail.locator('ion-content').evaluate((c, y) => (c as HTMLIonContentElement).scrollToPoint(0, y), top);
+    const pictureHeight = () => picture.evaluate((el) => el.getBoundingClientRect().height);
+    const whole = await pictureHeight();
+    await expect
+      .poll(async () => {
+        await scrollTo(300);
+        return pictureHeight();
+      })
+      .toBeLessThan(whole);
+    await scrollTo(0);
+    await expect.poll(pictureHeight).toBeCloseTo(whole, 0);
     const title = (await detail.locator('.picture .title').boundingBox())!;
     const sheet = (await detail.locator('.sheet').boundingBox())!;
     expect(title.y + title.height).toBeLessThanOrEqual(sheet.y);

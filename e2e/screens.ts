@@ -19,6 +19,13 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/** Resolves once the page has drawn two more frames: what it does on the last event is on screen. */
+export function drawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
 interface Finding {
   id: string;
   help: string;
