@@ -66,6 +66,10 @@ describe('Translator', () => {
     ['unknown words stay', 'DE', 'EN', 'unknown words stay'],
     ['huhn und tomate', 'FR', 'DE', 'huhn und tomate'],
     ['huhn tomate', 'FR', 'DE', 'poulet tomate'],
+    // Phrases match any case and any run of white space, and only as whole words.
+    ['Cut  the\nCHICKEN', 'DE', 'EN', 'Schneiden Sie die\nHuhn'],
+    ['tomatoey chicken', 'DE', 'EN', 'tomatoey chicken'],
+    ['chicken2 tomato', 'DE', 'EN', 'chicken2 tomato'],
   ] as const)('%j to %s (from %s) gives %j', (text, target, source, expected) => {
     expect(tr.translate(text, target, source).text).toBe(expected);
   });
