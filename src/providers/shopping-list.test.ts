@@ -22,11 +22,15 @@ class FakeBackend {
   /** Every change that arrived, in arrival order. */
   readonly arrived: ShoppingItem[] = [];
   readonly tokens = new Set(['token-1']);
+  /** Names it refuses as malformed, refusing the whole request as the validation does. */
+  readonly refuses = new Set<string>();
 
   handle = async (req: HttpRequest): Promise<unknown> => {
     if (this.down) throw new HttpError(0, null, 'network error');
     if (!this.tokens.has(req.headers?.Authorization?.replace('Bearer ', '') ?? '')) throw new HttpError(401, {}, '401');
-    for (const c of (req.body as { items?: ShoppingItem[] } | undefined)?.items ?? []) {
+    const sent = (req.body as { items?: ShoppingItem[] } | undefined)?.items ?? [];
+    if (sent.some((c) => this.refuses.has(c.name))) throw new HttpError(400, {}, '400');
+    for (const c of sent) {
       this.arrived.push(c);
       const before = this.stored.get(c.id);
       if (!before || before.updatedAt < c.updatedAt) this.stored.set(c.id, c);
@@ -147,6 +151,22 @@ describe('ShoppingListProvider', () => {
       ['tomato', true],
       ['basil', true],
     ]);
+  });
+
+  it('leaves out only the change the backend refuses, and sends the others', async () => {
+    const list = inject(ShoppingListProvider);
+    backend.down = true;
+    list.addText('Milk\u0000powder');
+    list.addText('Bad\u0001name');
+    list.addText('Tea');
+    // Control characters never go out.
+    expect(list.items.map((i) => i.name)).toEqual(['Milk powder', 'Bad name', 'Tea']);
+    backend.refuses.add('Bad name');
+    backend.down = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(backend.arrived.map((c) => c.name)).toEqual(['Milk powder', 'Tea']);
+    expect(list.queue).toEqual([]);
+    expect(list.items.map((i) => i.name)).toEqual(['Milk powder', 'Tea']);
   });
 
   it('updates an entry of the same recipe, ingredient and unit instead of doubling it', () => {

@@ -53,7 +53,12 @@ function newId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-const clip = (text: string, max: number) => text.trim().slice(0, max);
+/** Control characters go (the backend refuses them), then blanks at the ends; at most `max` characters. */
+const clip = (text: string, max: number) =>
+  text
+    .replace(/[\u0000-\u001f\u007f]/g, ' ')
+    .trim()
+    .slice(0, max);
 
 /** Replaces entries by id with later changes; removed ones leave the list. */
 export function applyChanges(items: readonly ShoppingItem[], changes: readonly ShoppingItem[]): ShoppingItem[] {
@@ -90,6 +95,8 @@ export class ShoppingListProvider {
   private retry?: ReturnType<typeof setTimeout>;
   private attempt = 0;
   private onlineHooked = false;
+  /** Changes per request: one at a time after a refused request, to find the one change at fault. */
+  private batchSize = MAX_ITEMS;
 
   private get store() {
     return inject(LocalStore);
@@ -214,7 +221,7 @@ export class ShoppingListProvider {
     this.sending = true;
     clearTimeout(this.retry);
     const account = this.account;
-    const batch = this.queue.slice(0, MAX_ITEMS);
+    const batch = this.queue.slice(0, this.batchSize);
     try {
       const answer = await this.call(batch);
       // Signed out or another account meanwhile: this answer belongs to no list here.
@@ -232,6 +239,7 @@ export class ShoppingListProvider {
       this.state = 'ready';
       this.attempt = 0;
       if (rest.length > 0) this.again = true;
+      else this.batchSize = MAX_ITEMS;
     } catch (e) {
       this.failed(e, batch.length);
     } finally {
@@ -254,9 +262,15 @@ export class ShoppingListProvider {
   private failed(e: unknown, sent: number): void {
     const status = failureStatus(e) ?? 0;
     console.debug('shopping list not synchronised', e);
-    if (status === 400 && sent > 0) {
+    if (status === 400 && sent > 1) {
+      // Some change of the batch is refused: send them one by one, so that only that one is left out.
+      this.batchSize = 1;
+      this.again = true;
+      return;
+    }
+    if (status === 400 && sent === 1) {
       // Refused as malformed: sending it again would block every later change.
-      this.write(QUEUE_KEY, this.queue.slice(sent));
+      this.write(QUEUE_KEY, this.queue.slice(1));
       this.again = true;
       return;
     }
