@@ -1,14 +1,17 @@
 import { Piscina } from 'piscina';
 import { workerFile } from '../worker-file.js';
 import { QueryError } from './search.js';
-import type { CatalogueResult, CatalogueTask } from './worker.js';
+import type { CatalogueResult, CatalogueTask, Encoding } from './worker.js';
 
 /** Every thread is busy and the queue is full: the caller answers 503. */
 export class CatalogueBusy extends Error {}
 
 export interface CataloguePool {
-  /** The answer's JSON bytes, undefined when there is no such recipe; a query it cannot use throws QueryError. */
-  run(task: CatalogueTask): Promise<Buffer | undefined>;
+  /**
+   * The answer's JSON bytes and their encoding (none when the answer is short or not compressed), undefined when
+   * there is no such recipe; a query it cannot use throws QueryError.
+   */
+  run(task: CatalogueTask): Promise<{ body: Buffer; encoding?: Encoding } | undefined>;
   /** Starts the threads (each loads the catalogue) before the first search needs them. */
   warm(): void;
   close(): Promise<void>;
@@ -31,7 +34,10 @@ export function createCataloguePool(threads: number, queue: number): CataloguePo
       pending += 1;
       try {
         const result = await started().run(task);
-        if (result.ok) return Buffer.from(result.json.buffer, result.json.byteOffset, result.json.byteLength);
+        if (result.ok) {
+          const { body, encoding } = result;
+          return { body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding };
+        }
         if (result.status === 404) return undefined;
         throw new QueryError(result.message);
       } finally {

@@ -8,7 +8,18 @@ import { QueryError } from './search.js';
 import type { Origin } from './local.js';
 import { CatalogueBusy, createCataloguePool } from './pool.js';
 import { complexSchema, fileSchema, findSchema, idSchema, randomSchema, type ComplexQuery } from './schemas.js';
-import type { CatalogueOperation } from './worker.js';
+import type { CatalogueOperation, Encoding } from './worker.js';
+
+/** What the client takes for a compressed answer: brotli, else gzip, else nothing (`q=0` refuses one). */
+export function encodingFor(accept: string | undefined): Encoding | undefined {
+  const taken = new Set<string>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim());
+    if (params.some((p) => /^q=0(?:\.0*)?$/.test(p))) continue;
+    taken.add(name);
+  }
+  return taken.has('br') ? 'br' : taken.has('gzip') ? 'gzip' : undefined;
+}
 
 function loadPictures(dir: string): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
@@ -67,9 +78,15 @@ const recipeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The bundled catalogue's searches spend this process's CPU: each address gets its share of it.
   const searchLimit = proxy ? [] : [app.limitRequests('catalogue-search', cataloguePerMinute, tooMany, true)];
   const local = async (req: FastifyRequest, reply: FastifyReply, operation: CatalogueOperation) => {
-    const json = await pool!.run({ ...operation, origin: originOf(req) });
-    if (!json) return reply.code(404).send(failure(404, `No recipe with id ${'id' in operation ? operation.id : ''}`));
-    return reply.type('application/json; charset=utf-8').send(json);
+    const encoding = encodingFor(req.headers['accept-encoding']);
+    const answer = await pool!.run({ ...operation, origin: originOf(req), encoding });
+    if (!answer)
+      return reply.code(404).send(failure(404, `No recipe with id ${'id' in operation ? operation.id : ''}`));
+    // Compressed in the pool: the server's own compression leaves an answer with an encoding alone.
+    if (answer.encoding) reply.header('content-encoding', answer.encoding);
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    return reply.type('application/json; charset=utf-8').send(answer.body);
   };
 
   // Every forwarded call spends the key's quota: each address gets its share, and all of them the key's budget.

@@ -1,5 +1,7 @@
 /** Runs in the catalogue pool's threads: each holds the bundled catalogue and answers searches off the event loop. */
+import zlib from 'node:zlib';
 import { move, transferableSymbol, valueSymbol } from 'piscina';
+import { COMPRESS_THRESHOLD } from '../../plugins/delivery.js';
 import { loadCatalogue, loadIngredientTable } from './data.js';
 import { LocalCatalogue, type Origin } from './local.js';
 import { NameMatcher } from './names.js';
@@ -12,10 +14,23 @@ export type CatalogueOperation =
   | { op: 'random'; number: number; withNutrition: boolean }
   | { op: 'information'; id: number; withNutrition: boolean };
 
-export type CatalogueTask = CatalogueOperation & { origin: Origin };
+export type Encoding = 'br' | 'gzip';
 
-/** The answer as JSON bytes, or why there is none: a query the catalogue cannot use (400), no such recipe (404). */
-export type CatalogueResult = { ok: true; json: Uint8Array } | { ok: false; status: 400 | 404; message: string };
+/** `encoding`: what the client takes, for answers long enough to be compressed. */
+export type CatalogueTask = CatalogueOperation & { origin: Origin; encoding?: Encoding };
+
+/**
+ * The answer as JSON bytes, compressed when `encoding` says so, or why there is none: a query the catalogue
+ * cannot use (400), no such recipe (404).
+ */
+export type CatalogueResult =
+  { ok: true; body: Uint8Array; encoding?: Encoding } | { ok: false; status: 400 | 404; message: string };
+
+/** As the server's own compression does it: brotli at quality 4, gzip at its default level. */
+const compress: Record<Encoding, (json: Uint8Array) => Buffer> = {
+  br: (json) => zlib.brotliCompressSync(json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (json) => zlib.gzipSync(json),
+};
 
 const local = new LocalCatalogue(new CatalogueIndex(loadCatalogue(), new NameMatcher(loadIngredientTable())));
 
@@ -41,8 +56,11 @@ export default function answer(task: CatalogueTask): CatalogueResult {
     throw err;
   }
   if (value === undefined) return { ok: false, status: 404, message: 'No such recipe' };
-  // Serialised here and moved, not copied: the event loop only writes the bytes out.
+  // Serialised and compressed here and moved, not copied: the event loop only writes the bytes out.
   const json = new TextEncoder().encode(JSON.stringify(value));
-  const result: CatalogueResult = { ok: true, json };
-  return move({ [transferableSymbol]: json.buffer, [valueSymbol]: result } as unknown as ArrayBuffer) as never;
+  const encoding = task.encoding && json.byteLength >= COMPRESS_THRESHOLD ? task.encoding : undefined;
+  // A copy of its own, not a view into Node's shared pool of small buffers, so that it can be moved.
+  const body = encoding ? new Uint8Array(compress[encoding](json)) : json;
+  const result: CatalogueResult = { ok: true, body, encoding };
+  return move({ [transferableSymbol]: body.buffer, [valueSymbol]: result } as unknown as ArrayBuffer) as never;
 }

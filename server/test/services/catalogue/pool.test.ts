@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../src/app.js';
@@ -91,6 +92,33 @@ describe('the catalogue pool answers as the catalogue in this thread does', () =
     }
   });
 
+  it.each([
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', zlib.gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+    ['br;q=0.0', undefined, (b: Buffer) => b],
+  ] as const)('compresses in the pool for Accept-Encoding %j', async (accept, encoding, decode) => {
+    const q: FindQuery = { ingredients: ['tomato,onion'], number: 20 };
+    const res = await app.inject({
+      url: `/catalogue/recipes/findByIngredients?${queryString(q)}`,
+      headers: { host: HOST, 'accept-encoding': accept, origin: 'http://localhost' },
+    });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers.vary).toMatch(/origin/i);
+    expect(JSON.parse(String(decode(res.rawPayload)))).toEqual(inThread(local.findByIngredients(q, origin)));
+  });
+
+  it('leaves a short answer uncompressed', async () => {
+    const res = await app.inject({
+      url: '/catalogue/recipes/findByIngredients?ingredients=unobtainium',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toEqual([]);
+  });
+
   const many = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`);
   it.each([
     ['number above the maximum', 'findByIngredients?ingredients=egg&number=101'],
@@ -129,8 +157,8 @@ describe('the catalogue pool when every thread is busy', () => {
       const [a, b, c] = [run(), run(), run()];
       await expect(c).rejects.toBeInstanceOf(CatalogueBusy);
       const answers = await Promise.all([a, b]);
-      expect(answers.map((json) => JSON.parse(String(json)).length)).toEqual([100, 100]);
-      await expect(run()).resolves.toBeInstanceOf(Buffer);
+      expect(answers.map((a) => JSON.parse(String(a!.body)).length)).toEqual([100, 100]);
+      await expect(run()).resolves.toMatchObject({ body: expect.any(Buffer) });
     } finally {
       await pool.close();
     }
