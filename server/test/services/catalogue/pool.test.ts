@@ -157,7 +157,7 @@ describe('the catalogue pool when every thread is busy', () => {
       const [a, b, c] = [run(), run(), run()];
       await expect(c).rejects.toBeInstanceOf(CatalogueBusy);
       const answers = await Promise.all([a, b]);
-      expect(answers.map((a) => JSON.parse(String(a!.body)).length)).toEqual([100, 100]);
+      expect(answers.map((answer) => JSON.parse(String(answer!.body)).length)).toEqual([100, 100]);
       await expect(run()).resolves.toMatchObject({ body: expect.any(Buffer) });
     } finally {
       await pool.close();
