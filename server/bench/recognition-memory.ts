@@ -79,7 +79,7 @@ export async function recognitionMemory(base: string, pid: number, seconds: numb
       `${after.toFixed(0)} MB ${SETTLE_SECONDS} s later`,
   );
   console.log(
-    `RSS ${SETTLE_SECONDS} s after the heavy run: ${(after - idle).toFixed(0)} MB above idle ` +
+    `RSS ${SETTLE_SECONDS} s after the heavy run: ${Math.abs(after - idle).toFixed(0)} MB ${after >= idle ? 'above' : 'below'} idle ` +
       `(goal: at most ${GOAL_MB} MB) ${met ? 'met' : 'MISSED'}`,
   );
   return met;
