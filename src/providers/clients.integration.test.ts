@@ -12,7 +12,8 @@ import { AuthenticationProvider, saveSignIn } from './authentication/authenticat
 import { UserProvider } from './user/user';
 
 /** The clients against the real server (backend and local catalogue), same origin as the app. */
-describe('service clients against the server', () => {
+// A real server with its password hashing and catalogue threads: slower than a unit test on a busy machine.
+describe('service clients against the server', { timeout: 30_000 }, () => {
   let app: FastifyInstance;
   let dataDir: string;
 
@@ -23,7 +24,7 @@ describe('service clients against the server', () => {
     const { port } = app.server.address() as AddressInfo;
     const base = `http://127.0.0.1:${port}`;
     (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(`${base}/`);
-  });
+  }, 60_000);
 
   afterAll(async () => {
     await app?.close();
