@@ -3,7 +3,7 @@ import path from 'node:path';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, dataVersion, inlineGlobalCss, precompress } from './scripts/vite-delivery.ts';
-import { firstScreen } from './scripts/first-screen.ts';
+import { firstScreen, firstScreenIcons } from './scripts/first-screen.ts';
 import { paintFirstScreens } from './scripts/first-paint.ts';
 
 const assetsDir = path.resolve(import.meta.dirname, 'src/assets');
@@ -119,12 +119,22 @@ export default defineConfig({
       '@ionic/core/css/padding.css',
       path.resolve(import.meta.dirname, 'src/theme/global.css'),
     ]),
+    firstScreenIcons([
+      'home',
+      'homeOutline',
+      'person',
+      'personOutline',
+      'search',
+      'searchOutline',
+      'camera',
+      'addCircle',
+    ]),
     // Before the policy: its inline script must be in the page when the policy lists the page's scripts.
     firstScreen({
       root: import.meta.dirname,
       modules: {
-        signedOut: ['src/pages/home/home.page.ts'],
-        signedIn: ['src/pages/tabs/tabs.page.ts', 'src/pages/start/start.page.ts'],
+        signedOut: ['src/app/app.module.ts', 'src/pages/home/home.page.ts'],
+        signedIn: ['src/app/app.module.ts', 'src/pages/tabs/tabs.page.ts', 'src/pages/start/start.page.ts'],
       },
       paint: () => paintFirstScreens(import.meta.dirname),
     }),

@@ -83,8 +83,8 @@ describe('the built page', () => {
   const chunkOf = (prefix: string) => readdirSync(assets()).find((f) => f.startsWith(prefix) && f.endsWith('.js'))!;
 
   it.each([
-    ['signed-out', ['home.page-']],
-    ['signed-in', ['tabs.page-', 'start.page-']],
+    ['signed-out', ['app.module-', 'home.page-']],
+    ['signed-in', ['app.module-', 'tabs.page-', 'start.page-']],
   ])(
     'asks for every chunk of the %s first screen at once: none is reached only through another',
     (variant, screens) => {

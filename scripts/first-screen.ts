@@ -2,6 +2,7 @@
 // signed-out one, picked from the stored token by a tiny inline script before the app's script runs), and
 // every file the app needs to render it asked for by the page at once instead of chunk after chunk.
 import path from 'node:path';
+import * as ionicons from 'ionicons/icons';
 import type { Plugin } from 'vite';
 
 /** What the build tells of one chunk (the part of Rolldown's output chunk read here). */
@@ -81,7 +82,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           `(()=>{const d=document,h=d.documentElement;let t=null;try{t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})}catch(e){}` +
           `const v=t?"signed-in":"signed-out";h.classList.add("first-paint",v);` +
           `for(const f of ${JSON.stringify(files)}[v]){const l=d.createElement("link");` +
-          `if(f.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.href=f;d.head.append(l)}})()`;
+          `if(f.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;d.head.append(l)}})()`;
         return [
           { tag: 'script', children: script, injectTo: 'head' },
           { tag: 'style', children: css.replace(/<\/style/gi, '<\\/style'), injectTo: 'head' },
@@ -93,6 +94,29 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           },
         ];
       },
+    },
+  };
+}
+
+const ICONS_ID = 'virtual:first-screen-icons';
+
+/**
+ * `virtual:first-screen-icons`: the icons of the first screens (`names`, from the ionicons set) as a module of
+ * their own, so that those screens' chunks carry them instead of waiting for the app's shared icon chunk.
+ */
+export function firstScreenIcons(names: string[]): Plugin {
+  const set = ionicons as Record<string, string>;
+  return {
+    name: 'zestrio-first-screen-icons',
+    resolveId: (id) => (id === ICONS_ID ? `\0${ICONS_ID}` : undefined),
+    load: (id) => {
+      if (id !== `\0${ICONS_ID}`) return undefined;
+      return names
+        .map((n) => {
+          if (!set[n]) throw new Error(`first screen icons: no icon ${n}`);
+          return `export const ${n} = ${JSON.stringify(set[n])};`;
+        })
+        .join('\n');
     },
   };
 }

@@ -1,7 +1,6 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { inject } from '../core/injector';
 import { MyApp } from './my-app';
 import { BUILD, GlobalVariablesProvider } from '../core/config';
@@ -41,7 +40,7 @@ export class AppModule {
   static async bootstrap(host: HTMLElement = document.body): Promise<MyApp> {
     // Back swipe stays on for the tabs' stacks; MyApp turns it off on the outermost one.
     initialize();
-    for (const define of [defineApp, defineNav, defineIcon]) {
+    for (const define of [defineApp, defineNav]) {
       define();
     }
     for (const service of AppModule.services) inject(service as new () => unknown);

@@ -26,12 +26,9 @@ export async function takeOverFirstPaint(screen: () => Element | null, maxMs = T
   const painted = document.getElementById('first-paint');
   if (!painted && !page.classList.contains('first-paint')) return;
   const until = performance.now() + maxMs;
-  // Drawn in one frame, and still so in the next (a re-render after the texts arrived has settled).
-  let drawnFrames = 0;
-  while (drawnFrames < 2 && performance.now() < until) {
-    await nextFrame();
-    drawnFrames = screenDrawn(screen()) ? drawnFrames + 1 : 0;
-  }
+  // Checked just before a frame is drawn, so that the frame shows the app's screen in place of the copy.
+  do await nextFrame();
+  while (!screenDrawn(screen()) && performance.now() < until);
   page.classList.remove('first-paint');
   painted?.remove();
 }

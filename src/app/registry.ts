@@ -44,10 +44,20 @@ export type ScreenName = keyof typeof SCREENS;
 
 const loaded = new Set<ScreenName>();
 
+let icons: Promise<void> | undefined;
+/** ion-icon, defined together with the first screen that can show one (the welcome screen shows none). */
+const defineIcons = () =>
+  (icons ??= import('@ionic/core/components/ion-icon.js')
+    .then((m) => m.defineCustomElement())
+    .catch((err) => {
+      icons = undefined;
+      throw err;
+    }));
+
 /** Loads a screen's chunk (once) and gives its tag. */
 export async function loadScreen(name: ScreenName): Promise<string> {
   const e = SCREENS[name];
-  await e.load();
+  await Promise.all([e.load(), name === 'HomePage' ? undefined : defineIcons()]);
   loaded.add(name);
   return e.tag;
 }

@@ -5,7 +5,8 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { home, homeOutline, person, personOutline, search, searchOutline } from 'ionicons/icons';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { home, homeOutline, person, personOutline, search, searchOutline } from 'virtual:first-screen-icons';
 import { ZestrioPage, dispatchLifecycle } from '../../app/page';
 import { loadScreen, type ScreenName } from '../../app/registry';
 import { isTabBarVisible, onTabBarVisibility } from '../../app/tab-bar';
@@ -16,6 +17,7 @@ defineTab();
 defineTabBar();
 defineTabButton();
 defineNav();
+defineIcon();
 
 interface TabDef {
   root: ScreenName;
