@@ -24,7 +24,7 @@ const GOALS = {
   lcpMs: 1500,
   cls: 0.02,
   /** First-screen JavaScript (KB gzip) before the screens were painted by the page itself. */
-  jsKb: { 'welcome screen (signed out)': 84.6, 'home tab (signed in)': 101.6 },
+  jsKb: { 'welcome screen (signed out)': 84.2, 'home tab (signed in)': 101.2 },
 };
 const EMPTY = 'bench-empty.html';
 

@@ -28,6 +28,7 @@ export function paintedCss(css: string, screenTag: string): string {
 /** Ionic's drawing of the stand-ins, and which variant shows. */
 const SHIM = `
 html.first-paint ion-app{visibility:hidden}
+#first-paint:not(:has(>.fp-end)){visibility:hidden}
 #first-paint{position:fixed;inset:0;z-index:1;overflow:hidden;font-family:var(--ion-font-family)}
 html:not(.first-paint) #first-paint,html.signed-in #first-paint .fp-home,html.signed-out #first-paint .fp-tabs{display:none}
 #first-paint .fp-page{position:absolute;inset:0;display:flex;flex-direction:column;justify-content:space-between;contain:layout size style;overflow:hidden}
@@ -91,5 +92,6 @@ ${button('take-photo', `${icon(camera, ' slot="start"')}${t('startPage.p2')}`)}
     .join('\n')
     .replace(/\s*\n\s*/g, '\n')
     .trim();
-  return { markup: `${welcome}${start}`, css };
+  // The copy shows once all of it has been read, in one paint.
+  return { markup: `${welcome}${start}<i class="fp-end"></i>`, css };
 }

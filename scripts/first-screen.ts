@@ -81,8 +81,10 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const script =
           `(()=>{const d=document,h=d.documentElement;let t=null;try{t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})}catch(e){}` +
           `const v=t?"signed-in":"signed-out";h.classList.add("first-paint",v);` +
-          `for(const f of ${JSON.stringify(files)}[v]){const l=d.createElement("link");` +
-          `if(f.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;d.head.append(l)}})()`;
+          `const ask=()=>{for(const f of ${JSON.stringify(files)}[v]){const l=d.createElement("link");` +
+          `if(f.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;d.head.append(l)}};` +
+          // Asked for once the copy is drawn, so that the first paint waits for none of them.
+          `d.visibilityState==="visible"?requestAnimationFrame(()=>setTimeout(ask)):ask()})()`;
         return [
           { tag: 'script', children: script, injectTo: 'head' },
           { tag: 'style', children: css.replace(/<\/style/gi, '<\\/style'), injectTo: 'head' },
