@@ -42,34 +42,43 @@ const VARIANTS = [
   },
 ];
 
-test.describe('the first screen painted by the page', () => {
-  for (const v of VARIANTS) {
-    test(`the ${v.name} painted before the app looks exactly like the app's, which replaces it`, async ({
-      context,
-    }) => {
-      if (v.token) await context.addInitScript((t) => localStorage.setItem('tokenRecipe', t), v.token);
-      // Without its scripts the page shows only what it paints itself.
-      const early = await context.newPage();
-      await early.route(/\/assets\/[^/]+\.js$/, (r) => r.abort());
-      await early.goto(`${base()}/`);
-      await expect(early.locator('#first-paint')).toBeVisible();
-      // Hidden from assistive technology and out of the keyboard's reach: nothing to name, nothing to focus.
-      expect(await early.locator('body').ariaSnapshot()).not.toMatch(/button|heading|paragraph|text/);
-      await early.keyboard.press('Tab');
-      expect(await early.evaluate(() => !!document.activeElement?.closest('#first-paint'))).toBe(false);
-      const painted = await early.screenshot();
-      await early.close();
+/** Ionic draws its ios mode for an iPhone's browser and its md mode for the others. */
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
-      const page = await context.newPage();
-      await page.goto(`${base()}/`);
-      await expect(page.locator(v.screen)).toBeVisible();
-      await expect(page.locator('#first-paint')).toHaveCount(0);
-      await expect(page.locator('html')).not.toHaveClass(/first-paint/);
-      await settled(page);
-      // One screen for a screen reader: the app's own button, once.
-      await expect(page.getByRole('button', { name: v.button })).toHaveCount(1);
-      const app = await page.screenshot({ path: test.info().outputPath(`${v.token ? 'in' : 'out'}-app.png`) });
-      expect(await differing(context, painted, app)).toBeLessThan(0.002);
-    });
-  }
-});
+for (const [mode, userAgent] of [
+  ['md', undefined],
+  ['ios', IPHONE],
+] as const)
+  test.describe(`the first screen painted by the page (${mode})`, () => {
+    if (userAgent) test.use({ userAgent });
+    for (const v of VARIANTS) {
+      test(`the ${v.name} painted before the app looks exactly like the app's, which replaces it`, async ({
+        context,
+      }) => {
+        if (v.token) await context.addInitScript((t) => localStorage.setItem('tokenRecipe', t), v.token);
+        // Without its scripts the page shows only what it paints itself.
+        const early = await context.newPage();
+        await early.route(/\/assets\/[^/]+\.js$/, (r) => r.abort());
+        await early.goto(`${base()}/`);
+        await expect(early.locator('#first-paint')).toBeVisible();
+        // Hidden from assistive technology and out of the keyboard's reach: nothing to name, nothing to focus.
+        expect(await early.locator('body').ariaSnapshot()).not.toMatch(/button|heading|paragraph|text/);
+        await early.keyboard.press('Tab');
+        expect(await early.evaluate(() => !!document.activeElement?.closest('#first-paint'))).toBe(false);
+        const painted = await early.screenshot();
+        await early.close();
+
+        const page = await context.newPage();
+        await page.goto(`${base()}/`);
+        await expect(page.locator(v.screen)).toBeVisible();
+        await expect(page.locator('#first-paint')).toHaveCount(0);
+        await expect(page.locator('html')).not.toHaveClass(/first-paint/);
+        await settled(page);
+        // One screen for a screen reader: the app's own button, once.
+        await expect(page.getByRole('button', { name: v.button })).toHaveCount(1);
+        const app = await page.screenshot({ path: test.info().outputPath(`${v.token ? 'in' : 'out'}-app.png`) });
+        expect(await differing(context, painted, app)).toBeLessThan(0.002);
+      });
+    }
+  });

@@ -1,6 +1,7 @@
 // The painted copies of the two first screens, made from the app's own texts, pictures, icons and screen
 // styles: the welcome screen, and the tab bar with the home tab. Plain elements stand in for Ionic's
-// (`.fp-content` for ion-content, `.fp-button` for ion-button, ...), styled as Ionic draws them (md mode).
+// (`.fp-content` for ion-content, `.fp-button` for ion-button, ...), styled as Ionic draws them: its md mode,
+// and its ios mode where the page is marked `fp-ios`.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { camera, home, personOutline, searchOutline } from 'ionicons/icons';
@@ -39,7 +40,7 @@ html:not(.first-paint) #first-paint,html.signed-in #first-paint .fp-home,html.si
   display:block;margin:4px 2px;height:36px;min-height:36px;font-size:14px;font-weight:500;letter-spacing:.06em;
   text-transform:uppercase;text-align:center;color:var(--ion-color-primary-contrast,#fff);white-space:normal}
 #first-paint .fp-native{display:flex;align-items:center;position:relative;width:100%;height:100%;min-height:inherit;
-  padding:8px 1.1em;line-height:1;box-sizing:border-box;contain:content;border-radius:var(--border-radius);
+  padding:var(--fp-padding,8px 1.1em);line-height:1;box-sizing:border-box;contain:content;border-radius:var(--border-radius);
   background:var(--ion-color-primary);box-shadow:var(--box-shadow)}
 #first-paint .fp-inner{display:flex;position:relative;flex-flow:row nowrap;flex-shrink:0;align-items:center;
   justify-content:center;width:100%;height:100%;z-index:1}
@@ -56,6 +57,10 @@ html:not(.first-paint) #first-paint,html.signed-in #first-paint .fp-home,html.si
 #first-paint .fp-tab-button{flex:1;height:100%;display:flex;align-items:center;justify-content:center;color:#595959}
 #first-paint .fp-tab-button.selected{color:var(--ion-color-primary)}
 #first-paint .fp-tab-button .fp-icon{font-size:26px}
+:where(html.fp-ios) #first-paint .fp-button{--border-radius:14px;--box-shadow:none;--fp-padding:13px 1em;height:2.8em;
+  min-height:3.1em;font-size:16px;letter-spacing:normal;text-transform:none}
+:where(html.fp-ios) #first-paint .fp-tab-bar{height:50px}
+:where(html.fp-ios) #first-paint .fp-tab-button{color:#666}
 `;
 
 const button = (cls: string, content: string) =>

@@ -80,7 +80,9 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const { markup, css } = options.paint();
         const script =
           `(()=>{const d=document,h=d.documentElement;let t=null;try{t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})}catch(e){}` +
-          `const v=t?"signed-in":"signed-out";h.classList.add("first-paint",v);` +
+          `const v=t?"signed-in":"signed-out",u=navigator.userAgent;` +
+          // Ionic's own test for its ios mode.
+          `h.classList.add("first-paint",v,/iPhone|iPod|iPad/i.test(u)||/Macintosh/i.test(u)&&matchMedia(\"(any-pointer:coarse)\").matches?"fp-ios":"fp-md");` +
           `const ask=()=>{for(const f of ${JSON.stringify(files)}[v]){const l=d.createElement("link");` +
           `if(f.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;d.head.append(l)}};` +
           // Asked for once the copy is drawn, so that the first paint waits for none of them.
