@@ -120,7 +120,8 @@ const staticImports = (code) =>
 function firstScreenJs(screens) {
   const assets = path.join(web, 'assets');
   const html = readFileSync(path.join(web, 'index.html'), 'utf8');
-  const entry = /<script type="module"[^>]*src="\.\/assets\/([\w.-]+\.js)"/.exec(html)[1];
+  // Named by a script tag, or added by the page's inline script.
+  const entry = /(?:<script type="module"[^>]*src=|src:)"\.\/assets\/([\w.-]+\.js)"/.exec(html)[1];
   const files = readdirSync(assets);
   const seen = new Set();
   const walk = (f) => {

@@ -79,7 +79,7 @@ describe('the built page', () => {
     const lists = JSON.parse(/for\(const f of (\{.*?\})\[v\]/.exec(inlineScript())![1]) as Record<string, string[]>;
     return lists[variant].map((f) => f.replace(/^\.\/assets\//, ''));
   };
-  const entry = () => /<script type="module"[^>]*src="\.\/assets\/([\w.-]+\.js)"/.exec(html)![1];
+  const entry = () => /add\("script",\{type:"module",src:"\.\/assets\/([\w.-]+\.js)"\}\)/.exec(inlineScript())![1];
   const chunkOf = (prefix: string) => readdirSync(assets()).find((f) => f.startsWith(prefix) && f.endsWith('.js'))!;
 
   it.each([
@@ -104,12 +104,14 @@ describe('the built page', () => {
     },
   );
 
-  it('paints both first screens hidden from assistive technology, and its policy allows its one inline script', () => {
+  it('paints both first screens hidden from assistive technology, and its policy allows its one inline script, the only one', () => {
     expect(html).toMatch(/<div id="first-paint" aria-hidden="true" inert>/);
     for (const text of ['You do not know what to cook ?', "Let's Go", 'Photograph ingredients'])
       expect(html).toContain(text);
     const hash = createHash('sha256').update(inlineScript(), 'utf8').digest('base64');
     expect(/script-src ([^;]*)/.exec(html)?.[1]).toContain(`'sha256-${hash}'`);
-    expect(html.match(/<script>/g)).toHaveLength(1);
+    // The page itself asks for nothing before its first paint but what its inline script adds after it.
+    expect(html.match(/<script/g)).toHaveLength(1);
+    expect(html).not.toMatch(/<link rel="(?:module)?preload"/);
   });
 });

@@ -57,11 +57,17 @@ export interface FirstScreenOptions {
   paint: () => { markup: string; css: string };
 }
 
+/** The page's own entry script and preload links, as the build wrote them. */
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+const PRELOAD = /<link rel="preload" href="([^"]+)" as="fetch" crossorigin="">\s*/g;
+
 /**
  * Writes into the built index.html: the painted first screen (hidden from assistive technology, inert) and
- * its CSS, and an inline script that marks the page `first-paint` with the variant, and asks for that
- * variant's chunk graph with `modulepreload` (its CSS with `preload`). It runs before the policy plugin,
- * which lists the inline script's hash. The app removes the copy once its own screen is ready.
+ * its CSS, and an inline script that marks the page `first-paint` with the variant (and Ionic's mode) and,
+ * once the copy is drawn, asks for the app's entry script, the page's data preloads and that variant's chunk
+ * graph (`modulepreload`, its CSS with `preload`), so that the first paint waits for none of them. It runs
+ * before the policy plugin, which lists the inline script's hash. The app removes the copy once its own
+ * screen is ready.
  */
 export function firstScreen(options: FirstScreenOptions): Plugin {
   return {
@@ -69,34 +75,42 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, ctx) => {
-        if (!ctx.bundle) return [];
+      handler: (html, ctx) => {
+        if (!ctx.bundle) return html;
         const bundle = ctx.bundle as unknown as Record<string, ChunkInfo>;
         const abs = (list: string[]) => list.map((m) => path.resolve(options.root, m));
         const files = {
           'signed-out': chunkGraph(bundle, abs(options.modules.signedOut)).map((f) => `./${f}`),
           'signed-in': chunkGraph(bundle, abs(options.modules.signedIn)).map((f) => `./${f}`),
         };
+        const entry = ENTRY.exec(html)?.[1];
+        if (!entry) throw new Error('first screen: no entry script in index.html');
+        const data = [...html.matchAll(PRELOAD)].map((m) => m[1]);
+        const page = html.replace(ENTRY, '').replace(PRELOAD, '');
         const { markup, css } = options.paint();
         const script =
           `(()=>{const d=document,h=d.documentElement;let t=null;try{t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})}catch(e){}` +
           `const v=t?"signed-in":"signed-out",u=navigator.userAgent;` +
           // Ionic's own test for its ios mode.
-          `h.classList.add("first-paint",v,/iPhone|iPod|iPad/i.test(u)||/Macintosh/i.test(u)&&matchMedia(\"(any-pointer:coarse)\").matches?"fp-ios":"fp-md");` +
-          `const ask=()=>{for(const f of ${JSON.stringify(files)}[v]){const l=d.createElement("link");` +
-          `if(f.endsWith(".css")){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;d.head.append(l)}};` +
-          // Asked for once the copy is drawn, so that the first paint waits for none of them.
+          `h.classList.add("first-paint",v,/iPhone|iPod|iPad/i.test(u)||/Macintosh/i.test(u)&&matchMedia("(any-pointer:coarse)").matches?"fp-ios":"fp-md");` +
+          `const add=(k,a)=>{const e=d.createElement(k);e.crossOrigin="";Object.assign(e,a);d.head.append(e)};` +
+          `const ask=()=>{add("script",{type:"module",src:${JSON.stringify(entry)}});` +
+          `for(const f of ${JSON.stringify(data)})add("link",{rel:"preload",as:"fetch",href:f});` +
+          `for(const f of ${JSON.stringify(files)}[v])add("link",f.endsWith(".css")?{rel:"preload",as:"style",href:f}:{rel:"modulepreload",href:f})};` +
           `d.visibilityState==="visible"?requestAnimationFrame(()=>setTimeout(ask)):ask()})()`;
-        return [
-          { tag: 'script', children: script, injectTo: 'head' },
-          { tag: 'style', children: css.replace(/<\/style/gi, '<\\/style'), injectTo: 'head' },
-          {
-            tag: 'div',
-            attrs: { id: 'first-paint', 'aria-hidden': 'true', inert: true },
-            children: markup,
-            injectTo: 'body-prepend',
-          },
-        ];
+        return {
+          html: page,
+          tags: [
+            { tag: 'script', children: script, injectTo: 'head' },
+            { tag: 'style', children: css.replace(/<\/style/gi, '<\\/style'), injectTo: 'head' },
+            {
+              tag: 'div',
+              attrs: { id: 'first-paint', 'aria-hidden': 'true', inert: true },
+              children: markup,
+              injectTo: 'body-prepend',
+            },
+          ],
+        };
       },
     },
   };
