@@ -23,12 +23,16 @@ declare module 'fastify' {
   }
 }
 
+/** Change times in this process, in milliseconds and never twice the same, so that lists keep their order. */
+let lastChange = 0;
+const changeTime = () => (lastChange = Math.max(Date.now(), lastChange + 1));
+
 export const activityRepositoryPlugin = fp(
   async (app) => {
     const { db } = app;
     app.decorate('activityRepository', {
       async toggle(list, userId, recipeId) {
-        const now = Date.now();
+        const now = changeTime();
         const row = await db
           .insertInto(list)
           .values({ user_id: userId, recette_id: recipeId, active: 1, updated_at: now })
