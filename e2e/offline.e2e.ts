@@ -54,11 +54,12 @@ async function back(page: Page, tag: string) {
   await expect(page.locator(tag)).toHaveCount(0);
 }
 
-test('after one online visit, every screen opens with the server stopped; calls work again once it is back', async ({
-  page,
-}) => {
-  test.setTimeout(180_000);
-  const email = `offline-${Date.now()}@kitchen.test`;
+/**
+ * An account with one favourite, signed in through the screens once; the account tab has shown the favourite
+ * and the offline worker controls the page.
+ */
+async function oneOnlineVisit(page: Page, tag: string) {
+  const email = `${tag}-${Date.now()}@kitchen.test`;
   const password = 'Secret-pass-42';
   expect(
     (await api('/api/user/register', { firstname: 'Olga', lastname: 'Line', email, username: email, password })).ok,
@@ -72,7 +73,6 @@ test('after one online visit, every screen opens with the server stopped; calls 
   const favourite = random.recipes[0];
   expect((await api('/api/user/wishlist', { Id_recette: favourite.id }, token)).ok).toBe(true);
 
-  // The one online visit: sign in, see the account tab once; the worker takes the page over.
   await page.goto(`${server.base}/`);
   await page.locator('page-home ion-button.go').click();
   await input(page, 'page-login-with-email', 'username').fill(email);
@@ -83,6 +83,15 @@ test('after one online visit, every screen opens with the server stopped; calls 
   const card = page.locator(`page-account .fav-card[data-id="${favourite.id}"]`);
   await expect(card.locator('img')).toHaveJSProperty('complete', true);
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+  return { email, password, favourite, card };
+}
+
+test('after one online visit, every screen opens with the server stopped; calls work again once it is back', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  // The one online visit: sign in, see the account tab once; the worker takes the page over.
+  const { email, password, favourite, card } = await oneOnlineVisit(page, 'offline');
   expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
 
   await server.stop();
@@ -209,31 +218,7 @@ test('in airplane mode the app opens signed in and signed out, and works again o
   context,
 }) => {
   test.setTimeout(180_000);
-  const email = `airplane-${Date.now()}@kitchen.test`;
-  const password = 'Secret-pass-42';
-  expect(
-    (await api('/api/user/register', { firstname: 'Aero', lastname: 'Plane', email, username: email, password })).ok,
-  ).toBe(true);
-  const { token } = (await (await api('/api/user/me', { type: 'custom', username: email, password })).json()) as {
-    token: string;
-  };
-  const random = (await (await fetch(`${server.base}/catalogue/recipes/random?number=1`)).json()) as {
-    recipes: { id: number; title: string }[];
-  };
-  const favourite = random.recipes[0];
-  expect((await api('/api/user/wishlist', { Id_recette: favourite.id }, token)).ok).toBe(true);
-
-  // One online visit, signed in.
-  await page.goto(`${server.base}/`);
-  await page.locator('page-home ion-button.go').click();
-  await input(page, 'page-login-with-email', 'username').fill(email);
-  await input(page, 'page-login-with-email', 'password').fill(password);
-  await page.locator('page-login-with-email ion-button.sign-in').click();
-  await page.locator('page-ing-home ion-button.save-continue').click();
-  await page.locator('ion-tab-button[tab="tab2"]').click();
-  const card = page.locator(`page-account .fav-card[data-id="${favourite.id}"]`);
-  await expect(card.locator('img')).toHaveJSProperty('complete', true);
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+  const { email, password, favourite, card } = await oneOnlineVisit(page, 'airplane');
 
   // The network goes away, as in airplane mode: the phone reports no connection.
   await context.setOffline(true);
