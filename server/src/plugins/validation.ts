@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import { Ajv } from 'ajv';
 import type { FastifyError } from 'fastify';
 import { isDatabaseUnavailable } from '../db/errors.js';
+import { internalError } from './bad-text.js';
 
 /**
  * JSON bodies are checked strictly (a string is not a number, true is not 1); query values arrive as text and are
@@ -33,11 +34,10 @@ export const validationPlugin = fp(
         return reply.databaseUnavailable();
       }
       const status = err.validation ? 400 : err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-      if (status >= 500) {
+      const fault = err.validation ? undefined : internalError(err);
+      if (fault) {
         req.log.error({ err }, 'request failed');
-        return reply
-          .code(status)
-          .send({ statusCode: status, error: 'Internal Server Error', message: 'Internal error' });
+        return reply.code(fault.status).send(fault.body);
       }
       if (status === 429) {
         return reply.code(429).send({ statusCode: 429, error: 'Too Many Requests', message: err.message });
